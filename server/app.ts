@@ -1,0 +1,82 @@
+import type { Env } from './lib/auth'
+import type { StandInOptions } from './state'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, normalize, resolve, sep } from 'node:path'
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { areas } from './areas'
+import { createControl, registerControl, scriptMiddleware } from './control'
+import { requireUser } from './lib/auth'
+import { createState } from './state'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+}
+
+function isLoopbackOrigin(origin: string) {
+  try {
+    const { hostname } = new URL(origin)
+    return hostname === 'localhost' || hostname === '[::1]' || /^127\./.test(hostname)
+  }
+  catch {
+    return false
+  }
+}
+
+/** The stand-in back end: every area's endpoints on seeded in-memory data. */
+export function createStandIn(options: StandInOptions = {}) {
+  const state = createState(options)
+  const control = createControl()
+  const seed = () => {
+    state.users.clear()
+    state.accessTokens.clear()
+    state.refreshTokens.clear()
+    state.areas = {}
+    for (const area of areas) area.seed?.(state)
+  }
+  seed()
+
+  const app = new Hono()
+  app.use('*', cors({ origin: origin => (isLoopbackOrigin(origin) ? origin : null), allowHeaders: ['Content-Type', 'Authorization', 'X-App-Platform'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] }))
+  registerControl(app, state, control, seed)
+  app.use('*', scriptMiddleware(control))
+
+  const ctx = { state, control, auth: requireUser(state) }
+  const api = new Hono<Env>()
+  for (const area of areas) area.register(api, ctx)
+  api.all('*', c => c.json({ code: 'NOT_FOUND', message: '资源未找到', data: null }, 404))
+  app.route('/api', api)
+  for (const area of areas) area.registerRoot?.(app, ctx)
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir)
+    app.get('*', (c) => {
+      const path = normalize(decodeURIComponent(c.req.path)).replace(/^([/\\])+/, '')
+      let file = join(root, path)
+      if (!file.startsWith(root + sep) && file !== root)
+        return c.notFound()
+      if (!existsSync(file) || !/\.[a-z0-9]+$/i.test(file))
+        file = join(root, 'index.html')
+      if (!existsSync(file))
+        return c.notFound()
+      const ext = /\.[a-z0-9]+$/i.exec(file)?.[0] ?? ''
+      const immutable = file.includes(`${sep}assets${sep}`)
+      return c.body(readFileSync(file), 200, {
+        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      })
+    })
+  }
+  app.notFound(c => c.json({ code: 'NOT_FOUND', message: '资源未找到', data: null }, 404))
+
+  return { app, state, control, reset: seed }
+}

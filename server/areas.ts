@@ -1,0 +1,7 @@
+import type { Area } from './area'
+import { accountArea } from './routes/account'
+
+/** Every area of the stand-in, in registration order (literal paths before parameter paths within each). */
+export const areas: Area[] = [
+  accountArea,
+]

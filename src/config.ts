@@ -1,0 +1,31 @@
+// Build-time settings. Values come from VITE_* variables (defaults in .env).
+
+const env = import.meta.env
+
+/** A relative setting is resolved against the page's origin, so one stand-in serves app and API. */
+function absolute(address: string | undefined, fallback: string): string {
+  const value = (address ?? '').trim() || fallback
+  const origin = typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://127.0.0.1:8787'
+  return new URL(value, `${origin}/`).href.replace(/\/+$/, '')
+}
+
+export const appName = 'Veskora'
+export const appVersion = '1.1.1'
+export const appVersionCode = 111
+
+/** REST root; every API path is appended to it unchanged. */
+export const apiBaseUrl = absolute(env.VITE_API_BASE_URL, '/api')
+export const requestTimeoutMs = 10000
+/** Platform default for transfers whose caller sets no time-out. */
+export const platformTimeoutMs = 60000
+
+export const mapServiceHost = absolute(env.VITE_AMAP_HOST, '/amap')
+export const mapServiceKey = env.VITE_AMAP_KEY ?? ''
+export const weatherServiceHost = absolute(env.VITE_QWEATHER_HOST, '/qweather')
+export const weatherServiceKey = env.VITE_QWEATHER_KEY ?? ''
+export const mapTileUrl = env.VITE_MAP_TILE_URL ?? ''
+
+export const shareCodeKey = env.VITE_SHARE_CODE_KEY ?? ''
+export const recordNumber = env.VITE_RECORD_NUMBER ?? ''
+
+export const isTestMode = import.meta.env.MODE === 'e2e'

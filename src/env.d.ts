@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL: string
+  readonly VITE_AMAP_KEY: string
+  readonly VITE_AMAP_HOST: string
+  readonly VITE_QWEATHER_KEY: string
+  readonly VITE_QWEATHER_HOST: string
+  readonly VITE_MAP_TILE_URL: string
+  readonly VITE_SHARE_CODE_KEY: string
+  readonly VITE_RECORD_NUMBER: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}

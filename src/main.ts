@@ -1,0 +1,17 @@
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { bindBrowserBack, navigation } from './platform/navigation'
+import './styles/global.css'
+
+async function start() {
+  // The test build swaps in the fakes before anything touches the platform.
+  if (import.meta.env.MODE === 'e2e')
+    (await import('./platform/testMode')).installTestMode()
+  const app = createApp(App)
+  app.use(createPinia())
+  app.mount('#app')
+  bindBrowserBack(() => navigation.systemBack())
+}
+
+void start()

@@ -1,0 +1,77 @@
+import { appVersion } from '@/config'
+import { defineService } from './service'
+
+export interface SystemInfo {
+  /** "android", "ios", or "web" in a plain browser. */
+  platform: string
+  /** Version of the app's resource package. */
+  appWgtVersion: string
+  /** Android SDK level where known. */
+  osSdk?: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface SystemService {
+  info: () => SystemInfo
+  /** Leaves the app (the system back action on a root screen). */
+  exitApp: () => void
+}
+
+function guessPlatform(): string {
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
+  if (/android/i.test(ua))
+    return 'android'
+  if (/iphone|ipad|ipod/i.test(ua))
+    return 'ios'
+  return 'web'
+}
+
+export function browserSystem(): SystemService {
+  return {
+    info: () => ({
+      platform: guessPlatform(),
+      appWgtVersion: appVersion,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+    }),
+    exitApp() {
+      // A browser may refuse to close a tab it did not open; leaving the page is the next best.
+      window.close()
+      history.go(-(history.length - 1))
+    },
+  }
+}
+
+export interface FakeSystem extends SystemService {
+  setPlatform: (name: string) => void
+  setSdk: (sdk: number | undefined) => void
+  exited: () => boolean
+  resetExit: () => void
+}
+
+export function fakeSystem(platform = 'android'): FakeSystem {
+  let name = platform
+  let sdk: number | undefined = 33
+  let left = false
+  return {
+    info: () => ({ platform: name, appWgtVersion: appVersion, osSdk: sdk, windowWidth: 375, windowHeight: 812 }),
+    exitApp() {
+      left = true
+    },
+    setPlatform(next) {
+      name = next
+    },
+    setSdk(next) {
+      sdk = next
+    },
+    exited: () => left,
+    resetExit() {
+      left = false
+    },
+  }
+}
+
+const slot = defineService<SystemService>(() => browserSystem())
+export const system = slot.service
+export const installSystem = slot.install

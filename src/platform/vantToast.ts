@@ -1,0 +1,20 @@
+import { closeToast as vantClose, showLoadingToast, showToast as vantShow } from 'vant'
+import 'vant/es/toast/style'
+
+// Vant keeps one toast instance: a toast shown while loading takes its place.
+export function showToast(o: { title: string, icon: string, duration: number, mask: boolean }) {
+  const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : undefined
+  if (icon === 'loading') {
+    showLoadingToast({ message: o.title, duration: o.duration, forbidClick: o.mask })
+    return
+  }
+  vantShow({ message: o.title, type: icon ? (icon === 'fail' ? 'fail' : 'success') : 'text', duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' })
+}
+
+export function showLoading(title: string, mask: boolean) {
+  showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+}
+
+export function closeToast() {
+  vantClose()
+}

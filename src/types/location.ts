@@ -1,0 +1,7 @@
+/** Payload of `locationSelected`, GCJ-02 coordinates. */
+export interface LocationPick {
+  address: string
+  detailAddress?: string
+  latitude: number
+  longitude: number
+}

@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright-core'
+import type { StandInOptions } from '../../server/state'
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
+import { startStandIn } from '../../server/testing'
+
+const distE2e = fileURLToPath(new URL('../../dist-e2e', import.meta.url))
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH)
+    return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found)
+        return found
+    }
+    catch {}
+  }
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export type StandIn = Awaited<ReturnType<typeof startStandIn>>
+
+export interface AppSession {
+  page: Page
+  standIn: StandIn
+  /** Evaluates a test handle: `handle('nav.push', '/pages/...')`. */
+  handle: <T = unknown>(name: string, ...args: unknown[]) => Promise<T>
+  stack: () => Promise<{ route: string, query: Record<string, string> }[]>
+  topRoute: () => Promise<string>
+  /** The visible screen. */
+  screen: () => ReturnType<Page['locator']>
+  script: (answer: Record<string, unknown>) => Promise<void>
+}
+
+/**
+ * One browser and one stand-in per test file; `open()` gives a fresh page on a freshly seeded
+ * stand-in. Every file that uses it runs against the e2e build (`npm run build:e2e`).
+ */
+export function useApp(options: StandInOptions = {}) {
+  let browser: Browser
+  let standIn: StandIn
+  const pages: Page[] = []
+
+  beforeAll(async () => {
+    if (!existsSync(distE2e))
+      throw new Error('dist-e2e is missing: run npm run build:e2e first')
+    browser = await launchBrowser()
+    standIn = await startStandIn({ ...options, staticDir: distE2e })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await standIn?.close()
+  })
+
+  async function open(init: { storage?: Record<string, unknown>, path?: string } = {}): Promise<AppSession> {
+    while (pages.length) await pages.pop()!.close()
+    standIn.reset()
+    standIn.control.scripts.length = 0
+    const context = await browser.newContext({ viewport: { width: 375, height: 760 }, locale: 'zh-CN', serviceWorkers: 'block' })
+    const page = await context.newPage()
+    pages.push(page)
+    page.on('pageerror', error => console.error('[page error]', error.message))
+    if (init.storage) {
+      await context.addInitScript((entries: Record<string, unknown>) => {
+        if (sessionStorage.getItem('__seeded'))
+          return
+        sessionStorage.setItem('__seeded', '1')
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(`veskora:${k}`, JSON.stringify(v))
+      }, init.storage)
+    }
+    await page.goto(`${standIn.url}${init.path ?? '/'}`)
+    await page.waitForFunction(() => Boolean(window.__veskora))
+    const handle = async <T>(name: string, ...args: unknown[]) => page.evaluate(([n, a]) => {
+      const [service, fn] = (n as string).split('.')
+      return (window.__veskora as any)[service][fn](...(a as unknown[]))
+    }, [name, args] as const) as Promise<T>
+    return {
+      page,
+      standIn,
+      handle,
+      stack: () => handle('nav.stack'),
+      topRoute: async () => (await handle<{ route: string }[]>('nav.stack')).at(-1)!.route,
+      screen: () => page.locator('.page-frame:not(.is-covered)'),
+      script: async (answer) => {
+        standIn.control.scripts.push(answer as never)
+      },
+    }
+  }
+
+  return { open, get standIn() { return standIn } }
+}

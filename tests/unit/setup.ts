@@ -1,0 +1,22 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { installFakePlatform } from './platform'
+
+// A test fails on any Vue warning it did not expect.
+let warnings: string[] = []
+const original = console.warn
+beforeEach(() => {
+  warnings = []
+  installFakePlatform()
+  console.warn = (...args: unknown[]) => {
+    const text = args.map(String).join(' ')
+    if (text.includes('[Vue warn]'))
+      warnings.push(text)
+    original(...args)
+  }
+})
+afterEach(() => {
+  console.warn = original
+  vi.useRealTimers()
+  if (warnings.length)
+    throw new Error(`unexpected Vue warnings:\n${warnings.join('\n')}`)
+})
