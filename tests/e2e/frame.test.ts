@@ -61,4 +61,16 @@ describe('app frame', () => {
     expect(await page.locator('.page-frame[data-route="pagesB/mine/help/index"] .page-frame__body').getAttribute('data-mark')).toBe('kept')
     expect(await handle('app.exited')).toBe(false)
   })
+
+  it('loads nothing from any host but its own', async () => {
+    const { page, handle, standIn } = await app.open()
+    const hosts = new Set<string>()
+    page.on('request', req => hosts.add(new URL(req.url()).origin))
+    await page.reload()
+    await page.waitForFunction(() => Boolean(window.__veskora))
+    for (const tab of ['/pages/index/index', '/pages/message/message', '/pages/mall/mall', '/pages/ai/ai', '/pages/mine/mine'])
+      await handle('nav.switchTab', tab)
+    await page.waitForLoadState('networkidle')
+    expect([...hosts].filter(h => h !== standIn.url && h !== 'null')).toEqual([])
+  })
 })

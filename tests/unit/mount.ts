@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { findRoute } from '@/pages'
 import { navigation } from '@/platform/navigation'
 import NavHost from '@/platform/navigation/NavHost.vue'
+import { preloadScreen } from '@/platform/navigation/screens'
 
 /** Lets lazy screen chunks load and their first render settle. */
 export async function settle(): Promise<void> {
@@ -40,6 +41,8 @@ export async function mountScreen(url: string, options: { fakeTimers?: (ms: numb
   const wait = () => (options.fakeTimers ? settleFake(options.fakeTimers) : settle())
   const open = async (target: string) => {
     const route = findRoute(target.split('?')[0])
+    if (route)
+      await preloadScreen(route.path)
     if (route?.isTabBar)
       navigation.switchTab(target)
     else if (route?.isEntry)

@@ -25,3 +25,8 @@ export function screenComponent(path: string): Component {
 export function hasScreen(path: string): boolean {
   return loaders.has(path)
 }
+
+/** Loads a screen's chunk ahead of opening it. */
+export async function preloadScreen(path: string): Promise<void> {
+  await loaders.get(path)?.()
+}
