@@ -17,7 +17,7 @@ export interface AppEvents {
   chooseDevice: unknown
   chooseCard: unknown
   chooseDeviceSim: unknown
-  showPermissionPopup: { content: string, show: boolean }
+  showPermissionPopup: { description: string, show: boolean }
   hidePermissionPopup: undefined
 }
 

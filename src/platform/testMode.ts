@@ -1,5 +1,13 @@
+import type { FakePermissionState } from './permissions'
+import type { PushMessage } from './push'
 import { fakeAppLifecycle, installAppLifecycle } from './app'
+import { fakeClipboard, installClipboard } from './clipboard'
+import { fakeMedia, installMedia } from './media'
 import { navigation } from './navigation'
+import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
+import { fakePermissions, installPermissions } from './permissions'
+import { fakePush, installPush } from './push'
+import { fakeShare, installShare } from './share'
 import { fakeSystem, installSystem } from './system'
 
 type Handles = Record<string, Record<string, (...args: any[]) => unknown>>
@@ -17,6 +25,13 @@ declare global {
 export function installTestMode(): void {
   const system = installSystem(fakeSystem('android'))
   const app = installAppLifecycle(fakeAppLifecycle())
+  const clipboard = installClipboard(fakeClipboard())
+  const share = installShare(fakeShare())
+  const push = installPush(fakePush())
+  // Notifications count as allowed, so no settings dialog covers the screens under test.
+  installNotificationSettings(fakeNotificationSettings())
+  const permissions = installPermissions(fakePermissions())
+  const media = installMedia(fakeMedia())
   window.close = () => {}
 
   const handles: Handles = {
@@ -35,6 +50,26 @@ export function installTestMode(): void {
     },
     system: {
       setPlatform: (name: string) => system.setPlatform(name),
+    },
+    push: {
+      receive: (message: PushMessage) => push.receive(message),
+      clientId: (id: string) => push.setClientId(id),
+      notifications: () => push.notifications(),
+      badge: () => push.badge(),
+    },
+    clipboard: {
+      set: (text: string) => clipboard.set(text),
+      get: () => clipboard.get(),
+    },
+    share: {
+      sent: () => share.sent(),
+    },
+    permissions: {
+      set: (name: string, outcome: FakePermissionState) => permissions.set(name, outcome),
+    },
+    media: {
+      vibrations: () => media.vibrations(),
+      playing: () => media.playing(),
     },
   }
   window.__veskora = handles

@@ -1,7 +1,13 @@
 import { fakeAppLifecycle, installAppLifecycle } from '@/platform/app'
+import { fakeClipboard, installClipboard } from '@/platform/clipboard'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
+import { fakeMedia, installMedia } from '@/platform/media'
 import { navigation } from '@/platform/navigation'
+import { fakeNotificationSettings, installNotificationSettings } from '@/platform/notificationSettings'
+import { fakePermissions, installPermissions } from '@/platform/permissions'
+import { fakePush, installPush } from '@/platform/push'
+import { fakeShare, installShare } from '@/platform/share'
 import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
 import { fakeUi, installUi } from '@/platform/ui'
@@ -14,6 +20,12 @@ function create() {
     ui: installUi(fakeUi()),
     system: installSystem(fakeSystem()),
     app: installAppLifecycle(fakeAppLifecycle()),
+    clipboard: installClipboard(fakeClipboard()),
+    share: installShare(fakeShare()),
+    push: installPush(fakePush()),
+    notificationSettings: installNotificationSettings(fakeNotificationSettings()),
+    permissions: installPermissions(fakePermissions()),
+    media: installMedia(fakeMedia()),
   }
 }
 

@@ -1,0 +1,66 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import App from '@/App.vue'
+import { navigation } from '@/platform/navigation'
+import { encodeShareCode } from '@/utils/shareCode'
+import { fakes } from './platform'
+
+// The dialogs are the fake UI's; Vant's styles cannot load under the unit runner.
+
+let app: ReturnType<typeof mount> | undefined
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+})
+
+async function launch() {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+  app = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
+  await flushPromises()
+  return log
+}
+
+const routes = () => navigation.stack().map(e => e.route.path)
+
+describe('app lifecycle', () => {
+  it('launch sets up push once; the first start and every return clear the badge', async () => {
+    const { app: lifecycle, push, storage } = fakes()
+    push.setBadge(4)
+    const log = await launch()
+    expect(log.mock.calls.map(c => c[0])).toEqual(['App Launch', 'App Show'])
+    expect(push.badge()).toBe(0)
+    push.setClientId('cid-1')
+    await flushPromises()
+    expect(storage.get('cid')).toBe('cid-1')
+    push.setBadge(2)
+    lifecycle.hide()
+    expect(push.badge()).toBe(2)
+    lifecycle.show()
+    expect(push.badge()).toBe(0)
+    expect(log.mock.calls.map(c => c[0])).toEqual(['App Launch', 'App Show', 'App Hide', 'App Show'])
+  })
+
+  it('a share code copied in the background is offered on return, once', async () => {
+    const { app: lifecycle, clipboard, ui } = fakes()
+    await launch()
+    expect(ui.modals).toEqual([])
+    clipboard.set(encodeShareCode('s=VK202600001&t=2&c=1234&shareType=deviceShare'))
+    lifecycle.hide()
+    ui.answerModal('confirm')
+    lifecycle.show()
+    await flushPromises()
+    expect(ui.modals.map(m => m.options.content)).toEqual(['是否跳转到设备绑定页面？'])
+    expect(routes()).toEqual(['pages/login/login', 'pagesA/device/active/index'])
+    expect({ ...navigation.top().query }).toEqual({ s: 'VK202600001', t: '2', c: '1234', shareType: 'deviceShare' })
+    lifecycle.hide()
+    lifecycle.show()
+    await flushPromises()
+    expect(ui.modals).toHaveLength(1)
+  })
+
+  it('hosts one permission banner', async () => {
+    await launch()
+    expect(app!.findAllComponents({ name: 'PermissionPopup' })).toHaveLength(1)
+  })
+})
