@@ -6,7 +6,6 @@ import { navigation } from '@/platform/navigation'
 import { encodeShareCode } from '@/utils/shareCode'
 import { fakes } from './platform'
 
-// The dialogs are the fake UI's; Vant's styles cannot load under the unit runner.
 
 let app: ReturnType<typeof mount> | undefined
 afterEach(() => {
