@@ -1,8 +1,10 @@
 import type { Plugin } from 'vite'
+import type { PublishedVersion } from './src/version'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { configDefaults } from 'vitest/config'
+import { appVersion, appVersionCode, versionFileName } from './src/version'
 
 /** Vant's icon font ships embedded; drop the remote fallback so the app loads nothing from elsewhere. */
 function localIconFont(): Plugin {
@@ -18,8 +20,19 @@ function localIconFont(): Plugin {
   }
 }
 
+/** Publishes the build's version beside it, for the update check of builds already running. */
+function versionFile(): Plugin {
+  return {
+    name: 'veskora:version-file',
+    generateBundle() {
+      const published: PublishedVersion = { version: appVersion, code: appVersionCode }
+      this.emitFile({ type: 'asset', fileName: versionFileName, source: `${JSON.stringify(published)}\n` })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), localIconFont()],
+  plugins: [vue(), localIconFont(), versionFile()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

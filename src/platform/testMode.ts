@@ -1,6 +1,8 @@
 import { fakeAppLifecycle, installAppLifecycle } from './app'
 import { navigation } from './navigation'
+import { fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
+import { checkForUpdate } from '@/utils/update'
 
 type Handles = Record<string, Record<string, (...args: any[]) => unknown>>
 
@@ -17,6 +19,7 @@ declare global {
 export function installTestMode(): void {
   const system = installSystem(fakeSystem('android'))
   const app = installAppLifecycle(fakeAppLifecycle())
+  const scanner = installScanner(fakeScanner())
   window.close = () => {}
 
   const handles: Handles = {
@@ -35,6 +38,16 @@ export function installTestMode(): void {
     },
     system: {
       setPlatform: (name: string) => system.setPlatform(name),
+      reloaded: () => system.reloaded(),
+    },
+    scanner: {
+      result: (text: string) => scanner.result(text),
+      fail: (error?: string) => scanner.fail(error),
+      opened: () => scanner.opened(),
+      pending: () => scanner.pending(),
+    },
+    update: {
+      check: () => checkForUpdate(),
     },
   }
   window.__veskora = handles

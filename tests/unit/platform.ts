@@ -2,6 +2,7 @@ import { fakeAppLifecycle, installAppLifecycle } from '@/platform/app'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
+import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
 import { fakeUi, installUi } from '@/platform/ui'
@@ -14,6 +15,7 @@ function create() {
     ui: installUi(fakeUi()),
     system: installSystem(fakeSystem()),
     app: installAppLifecycle(fakeAppLifecycle()),
+    scanner: installScanner(fakeScanner()),
   }
 }
 
