@@ -1,10 +1,9 @@
 import type { Plugin } from 'vite'
-import type { PublishedVersion } from './src/version'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { configDefaults } from 'vitest/config'
-import { appVersion, appVersionCode, versionFileName } from './src/version'
+import running from './src/appVersion.json' with { type: 'json' }
 
 /** Vant's icon font ships embedded; drop the remote fallback so the app loads nothing from elsewhere. */
 function localIconFont(): Plugin {
@@ -25,8 +24,8 @@ function versionFile(): Plugin {
   return {
     name: 'veskora:version-file',
     generateBundle() {
-      const published: PublishedVersion = { version: appVersion, code: appVersionCode }
-      this.emitFile({ type: 'asset', fileName: versionFileName, source: `${JSON.stringify(published)}\n` })
+      // The update check reads it from beside the build (versionFileUrl).
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ version: running.version, code: running.code })}\n` })
     },
   }
 }
@@ -57,6 +56,8 @@ export default defineConfig({
           include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
           exclude: [...configDefaults.exclude],
+          // Vant's component styles import CSS, which Node cannot load: let Vite take them.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

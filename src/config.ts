@@ -1,6 +1,6 @@
 // Build-time settings. Values come from VITE_* variables (defaults in .env).
 
-import { versionFileName } from './version'
+import running from './appVersion.json'
 
 const env = import.meta.env
 
@@ -12,7 +12,10 @@ function absolute(address: string | undefined, fallback: string): string {
 }
 
 export const appName = 'Veskora'
-export { appVersion, appVersionCode } from './version'
+// The build publishes the same pair as its version file (vite.config.ts).
+export const appVersion: string = running.version
+/** Grows with every release; the update check compares this, never the text. */
+export const appVersionCode: number = running.code
 
 /** REST root; every API path is appended to it unchanged. */
 export const apiBaseUrl = absolute(env.VITE_API_BASE_URL, '/api')
@@ -30,6 +33,6 @@ export const shareCodeKey = env.VITE_SHARE_CODE_KEY ?? ''
 export const recordNumber = env.VITE_RECORD_NUMBER ?? ''
 
 /** The version file published beside the build, read by the update check. */
-export const versionFileUrl = absolute(undefined, `${import.meta.env.BASE_URL}${versionFileName}`)
+export const versionFileUrl = absolute(undefined, `${import.meta.env.BASE_URL}version.json`)
 
 export const isTestMode = import.meta.env.MODE === 'e2e'

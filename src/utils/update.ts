@@ -1,9 +1,14 @@
-import type { PublishedVersion } from '@/version'
 import { appVersionCode, requestTimeoutMs, versionFileUrl } from '@/config'
 import { UPDATE_ROUTE } from '@/pages'
 import { http } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
 import { withQuery } from '@/utils/query'
+
+/** What the build publishes beside itself. */
+export interface PublishedVersion {
+  version: string
+  code: number
+}
 
 /** The published version when it is newer than the running build, else null (also for anything unreadable). */
 export function newerVersion(published: unknown, runningCode: number = appVersionCode): PublishedVersion | null {
