@@ -1,6 +1,6 @@
 import { fakeAppLifecycle, installAppLifecycle } from './app'
 import { navigation } from './navigation'
-import { fakeScanner, installScanner } from './scanner'
+import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
 import { checkForUpdate } from '@/utils/update'
 
@@ -45,6 +45,8 @@ export function installTestMode(): void {
       fail: (error?: string) => scanner.fail(error),
       opened: () => scanner.opened(),
       pending: () => scanner.pending(),
+      // The real camera scanner, for a browser started on a recorded camera feed.
+      camera: () => browserScanner().scan(),
     },
     update: {
       check: () => checkForUpdate(),
