@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
 import { configDefaults } from 'vitest/config'
+import running from './src/appVersion.json' with { type: 'json' }
 
 /** Vant's icon font ships embedded; drop the remote fallback so the app loads nothing from elsewhere. */
 function localIconFont(): Plugin {
@@ -18,8 +19,19 @@ function localIconFont(): Plugin {
   }
 }
 
+/** Publishes the build's version beside it, for the update check of builds already running. */
+function versionFile(): Plugin {
+  return {
+    name: 'veskora:version-file',
+    generateBundle() {
+      // The update check reads it from beside the build (versionFileUrl).
+      this.emitFile({ type: 'asset', fileName: 'version.json', source: `${JSON.stringify({ version: running.version, code: running.code })}\n` })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), localIconFont()],
+  plugins: [vue(), localIconFont(), versionFile()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

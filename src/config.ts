@@ -1,5 +1,7 @@
 // Build-time settings. Values come from VITE_* variables (defaults in .env).
 
+import running from './appVersion.json'
+
 const env = import.meta.env
 
 /** A relative setting is resolved against the page's origin, so one stand-in serves app and API. */
@@ -10,8 +12,10 @@ function absolute(address: string | undefined, fallback: string): string {
 }
 
 export const appName = 'Veskora'
-export const appVersion = '1.1.1'
-export const appVersionCode = 111
+// The build publishes the same pair as its version file (vite.config.ts).
+export const appVersion: string = running.version
+/** Grows with every release; the update check compares this, never the text. */
+export const appVersionCode: number = running.code
 
 /** REST root; every API path is appended to it unchanged. */
 export const apiBaseUrl = absolute(env.VITE_API_BASE_URL, '/api')
@@ -27,5 +31,8 @@ export const mapTileUrl = env.VITE_MAP_TILE_URL ?? ''
 
 export const shareCodeKey = env.VITE_SHARE_CODE_KEY ?? ''
 export const recordNumber = env.VITE_RECORD_NUMBER ?? ''
+
+/** The version file published beside the build, read by the update check. */
+export const versionFileUrl = absolute(undefined, `${import.meta.env.BASE_URL}version.json`)
 
 export const isTestMode = import.meta.env.MODE === 'e2e'

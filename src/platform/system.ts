@@ -16,6 +16,8 @@ export interface SystemService {
   info: () => SystemInfo
   /** Leaves the app (the system back action on a root screen). */
   exitApp: () => void
+  /** Starts the app afresh on the newest published build. */
+  reload: () => void
 }
 
 function guessPlatform(): string {
@@ -40,6 +42,9 @@ export function browserSystem(): SystemService {
       window.close()
       history.go(-(history.length - 1))
     },
+    reload() {
+      location.reload()
+    },
   }
 }
 
@@ -48,12 +53,15 @@ export interface FakeSystem extends SystemService {
   setSdk: (sdk: number | undefined) => void
   exited: () => boolean
   resetExit: () => void
+  /** How many times the app asked to reload. */
+  reloaded: () => number
 }
 
 export function fakeSystem(platform = 'android'): FakeSystem {
   let name = platform
   let sdk: number | undefined = 33
   let left = false
+  let reloads = 0
   return {
     info: () => ({ platform: name, appWgtVersion: appVersion, osSdk: sdk, windowWidth: 375, windowHeight: 812 }),
     exitApp() {
@@ -69,6 +77,10 @@ export function fakeSystem(platform = 'android'): FakeSystem {
     resetExit() {
       left = false
     },
+    reload() {
+      reloads++
+    },
+    reloaded: () => reloads,
   }
 }
 

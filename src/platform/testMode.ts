@@ -8,7 +8,9 @@ import { fakeNotificationSettings, installNotificationSettings } from './notific
 import { fakePermissions, installPermissions } from './permissions'
 import { fakePush, installPush } from './push'
 import { fakeShare, installShare } from './share'
+import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
+import { checkForUpdate } from '@/utils/update'
 
 type Handles = Record<string, Record<string, (...args: any[]) => unknown>>
 
@@ -32,6 +34,7 @@ export function installTestMode(): void {
   installNotificationSettings(fakeNotificationSettings())
   const permissions = installPermissions(fakePermissions())
   const media = installMedia(fakeMedia())
+  const scanner = installScanner(fakeScanner())
   window.close = () => {}
 
   const handles: Handles = {
@@ -50,6 +53,18 @@ export function installTestMode(): void {
     },
     system: {
       setPlatform: (name: string) => system.setPlatform(name),
+      reloaded: () => system.reloaded(),
+    },
+    scanner: {
+      result: (text: string) => scanner.result(text),
+      fail: (error?: string) => scanner.fail(error),
+      opened: () => scanner.opened(),
+      pending: () => scanner.pending(),
+      // The real camera scanner, for a browser started on a recorded camera feed.
+      camera: () => browserScanner().scan(),
+    },
+    update: {
+      check: () => checkForUpdate(),
     },
     push: {
       receive: (message: PushMessage) => push.receive(message),

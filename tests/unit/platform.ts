@@ -8,6 +8,7 @@ import { fakeNotificationSettings, installNotificationSettings } from '@/platfor
 import { fakePermissions, installPermissions } from '@/platform/permissions'
 import { fakePush, installPush } from '@/platform/push'
 import { fakeShare, installShare } from '@/platform/share'
+import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
 import { fakeUi, installUi } from '@/platform/ui'
@@ -26,6 +27,7 @@ function create() {
     notificationSettings: installNotificationSettings(fakeNotificationSettings()),
     permissions: installPermissions(fakePermissions()),
     media: installMedia(fakeMedia()),
+    scanner: installScanner(fakeScanner()),
   }
 }
 
