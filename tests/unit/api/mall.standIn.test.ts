@@ -1,8 +1,10 @@
 // @vitest-environment node
 import type { AddressBody } from '@/api/address'
+import type { ApiResponse, PagedResult } from '@/api/request'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { addAddress, getAddressDetail, getAddressList, getDistrictList, updateAddress } from '@/api/address'
 import { getCustomerInfo, saveCustomer, updateUserInfo } from '@/api/customer'
+import { apiGet } from '@/api/request'
 import { addToCart, closeOrder, createOrder, createOrderFromCart, createRechargeOrder, decreaseCartItem, getAccountBalance, getBalancePage, getCart, getOrderDetail, getOrderPage, getPayStatus, payOrder } from '@/api/mall'
 import { AUTO_PAID_AFTER_MS } from '../../../server/routes/mall'
 import { SEED_ADDRESS } from '../../../server/seed/address'
@@ -194,5 +196,17 @@ describe('customer', () => {
     const answer = await updateUserInfo({ avatarUrl: '/a.png', nickName: '小明', phone: DEMO_USERS[1].mobileNo })
     expect(answer.code).toBe('FAILURE')
     expect(api.standIn.state.users.get(DEMO_USERS[0].id)!.mobileNo).toBe(DEMO_USERS[0].mobileNo)
+  })
+
+  it.each([
+    ['sms', 0, 10, 23],
+    ['sms', 2, 3, 23],
+    ['voice', 1, 2, 12],
+  ])('the %s records page %i of pageSize 10 holds %i of %i', async (kind, page, count, total) => {
+    const answer = await apiGet<ApiResponse<PagedResult<Record<string, unknown>>>>(`/customer/getRecordHistory/${kind}`, { page, pageSize: 10 })
+    expect(answer.code).toBe('SUCCESS')
+    expect(answer.data.content).toHaveLength(count)
+    expect(answer.data.totalElements).toBe(total)
+    for (const r of answer.data.content) expect(r).toMatchObject({ deviceName: expect.any(String), serialNumber: expect.any(String), statusMsg: expect.any(String) })
   })
 })
