@@ -1,7 +1,13 @@
 import type { Area } from './area'
 import { accountArea } from './routes/account'
+import { addressArea } from './routes/address'
+import { customerArea } from './routes/customer'
+import { mallArea } from './routes/mall'
 
 /** Every area of the stand-in, in registration order (literal paths before parameter paths within each). */
 export const areas: Area[] = [
   accountArea,
+  mallArea,
+  customerArea,
+  addressArea,
 ]
