@@ -52,7 +52,16 @@ export function createStandIn(options: StandInOptions = {}) {
 
   const ctx = { state, control, auth: requireUser(state) }
   const api = new Hono<Env>()
-  for (const area of areas) area.register(api, ctx)
+  // Areas register apart; across all of them a literal path must win over a parameter path
+  // ("/sim/agentOptions" before "/sim/:iccid"), so routes go in by how many parameters they have.
+  const collected = areas.flatMap((area) => {
+    const sub = new Hono<Env>()
+    area.register(sub, ctx)
+    return sub.routes
+  })
+  const params = (path: string) => (path.match(/[:*]/g) ?? []).length
+  const ordered = collected.map((r, i) => ({ r, i })).sort((a, b) => params(a.r.path) - params(b.r.path) || a.i - b.i)
+  for (const { r } of ordered) api.on(r.method, r.path, r.handler as never)
   api.all('*', c => c.json({ code: 'NOT_FOUND', message: '资源未找到', data: null }, 404))
   app.route('/api', api)
   for (const area of areas) area.registerRoot?.(app, ctx)
