@@ -1,4 +1,9 @@
+import type { EventName } from './events'
 import { fakeAppLifecycle, installAppLifecycle } from './app'
+import { events } from './events'
+import { fakeLocation, installLocation } from './location'
+import { installMap } from './map'
+import { fakeMap } from './map/fake'
 import { navigation } from './navigation'
 import { fakeSystem, installSystem } from './system'
 
@@ -17,6 +22,9 @@ declare global {
 export function installTestMode(): void {
   const system = installSystem(fakeSystem('android'))
   const app = installAppLifecycle(fakeAppLifecycle())
+  const position = installLocation(fakeLocation())
+  const map = installMap(fakeMap())
+  const heard = new Map<EventName, unknown[]>()
   window.close = () => {}
 
   const handles: Handles = {
@@ -35,6 +43,25 @@ export function installTestMode(): void {
     },
     system: {
       setPlatform: (name: string) => system.setPlatform(name),
+    },
+    location: {
+      set: (point: { latitude: number, longitude: number }) => position.set(point),
+      fail: (error: string | { errMsg: string, denied?: boolean }) => position.fail(error),
+    },
+    map: {
+      // The user drags the newest map so that its centre lands here.
+      moveTo: (latitude: number, longitude: number) => map.drag(latitude, longitude),
+      center: () => map.current()?.getCenter() ?? null,
+    },
+    events: {
+      // Records every payload of an event from now on, as a screen listening to it would get it.
+      listen: (name: EventName) => {
+        if (!heard.has(name)) {
+          heard.set(name, [])
+          events.on(name, payload => heard.get(name)!.push(payload))
+        }
+      },
+      heard: (name: EventName) => heard.get(name) ?? [],
     },
   }
   window.__veskora = handles

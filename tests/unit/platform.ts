@@ -1,6 +1,9 @@
 import { fakeAppLifecycle, installAppLifecycle } from '@/platform/app'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
+import { fakeLocation, installLocation } from '@/platform/location'
+import { installMap } from '@/platform/map'
+import { fakeMap } from '@/platform/map/fake'
 import { navigation } from '@/platform/navigation'
 import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
@@ -14,6 +17,8 @@ function create() {
     ui: installUi(fakeUi()),
     system: installSystem(fakeSystem()),
     app: installAppLifecycle(fakeAppLifecycle()),
+    location: installLocation(fakeLocation()),
+    map: installMap(fakeMap()),
   }
 }
 
