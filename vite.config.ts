@@ -72,6 +72,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          // Vant's components import their CSS; bundled here, Node never has to load a .css file.
+          server: { deps: { inline: ['vant'] } },
           include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
           exclude: [...configDefaults.exclude],
