@@ -12,6 +12,7 @@ export interface FakeMapView extends MapView {
 }
 
 export interface FakeMap extends MapService {
+  create: (container: HTMLElement, options: MapViewOptions) => Promise<FakeMapView>
   /** Views that are still alive, oldest first. */
   readonly views: FakeMapView[]
   /** The newest live view. */
@@ -23,7 +24,7 @@ export interface FakeMap extends MapService {
 export function fakeMap(): FakeMap {
   const views: FakeMapView[] = []
 
-  function create(container: HTMLElement, options: MapViewOptions): FakeMapView {
+  function createView(container: HTMLElement, options: MapViewOptions): FakeMapView {
     let center = { ...options.center }
     const listeners = new Set<(change: RegionChange) => void>()
     const report = (change: RegionChange) => {
@@ -75,7 +76,7 @@ export function fakeMap(): FakeMap {
 
   return {
     views,
-    create,
+    create: async (container, options) => createView(container, options),
     current: () => views.at(-1),
     drag(latitude, longitude) {
       views.at(-1)?.drag({ latitude: Number(latitude), longitude: Number(longitude) })

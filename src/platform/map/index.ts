@@ -1,9 +1,14 @@
 import type { MapService } from './types'
 import { defineService } from '../service'
-import { leafletMap } from './leaflet'
 
 export type { MapMarker, MapPoint, MapPolyline, MapService, MapView, MapViewOptions, RegionChange } from './types'
 
-const slot = defineService<MapService>(() => leafletMap())
+function browserMap(): MapService {
+  return {
+    create: async (container, options) => (await import('./leaflet')).leafletMap().create(container, options),
+  }
+}
+
+const slot = defineService<MapService>(() => browserMap())
 export const mapService = slot.service
 export const installMap = slot.install

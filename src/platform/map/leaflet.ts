@@ -1,4 +1,4 @@
-import type { MapMarker, MapPoint, MapPolyline, MapService, MapView, MapViewOptions, RegionChange } from './types'
+import type { MapMarker, MapPoint, MapPolyline, MapView, MapViewOptions, RegionChange } from './types'
 import L from 'leaflet'
 import { mapTileUrl } from '@/config'
 import 'leaflet/dist/leaflet.css'
@@ -14,7 +14,7 @@ function markerIcon(marker: MapMarker): L.Icon | L.DivIcon {
 }
 
 /** Leaflet over tiles that are already GCJ-02, so points go on the map as they are. */
-export function leafletMap(): MapService {
+export function leafletMap(): { create: (container: HTMLElement, options: MapViewOptions) => MapView } {
   return {
     create(container: HTMLElement, options: MapViewOptions): MapView {
       const map = L.map(container, {

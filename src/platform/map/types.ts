@@ -47,5 +47,6 @@ export interface MapView {
 }
 
 export interface MapService {
-  create: (container: HTMLElement, options: MapViewOptions) => MapView
+  /** Async: the map library is loaded only when a screen first shows a map. */
+  create: (container: HTMLElement, options: MapViewOptions) => Promise<MapView>
 }

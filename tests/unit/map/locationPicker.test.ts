@@ -2,6 +2,7 @@ import type { RecordedRequest } from '@/platform/http'
 import type { LocationPick } from '@/types/location'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { events } from '@/platform/events'
+import { installMap } from '@/platform/map'
 import { navigation } from '@/platform/navigation'
 import { mountScreen, settle } from '../mount'
 import { fakes } from '../platform'
@@ -35,6 +36,7 @@ async function openPicker() {
   // The first load of the screen's chunk (map library included) can outlast mountScreen's settling.
   await vi.waitFor(() => expect(app.screen().find('.location-picker').exists()).toBe(true), { timeout: 10000 })
   await settle()
+  await vi.waitFor(() => expect(fakes().map.current()).toBeDefined())
   const map = fakes().map.current()!
   const text = (selector: string) => app.screen().find(selector).text()
   const heard: LocationPick[] = []
@@ -74,6 +76,18 @@ describe('location picker', () => {
     await confirm()
     expect(heard).toEqual([{ address: '地址@120.21,30.21', detailAddress: '浙江省杭州市滨江区西兴街道星光大道', latitude: 30.21, longitude: 120.21 }])
     expect(navigation.top().route.path).toBe('pagesA/device/active/index')
+  })
+
+  it('a position that comes before the map library has loaded still centres the map', async () => {
+    const { map: fake } = fakes()
+    installMap({ create: async (container, options) => {
+      await new Promise(r => setTimeout(r, 30))
+      return fake.create(container, options)
+    } })
+    fakes().location.set({ latitude: 31.2397, longitude: 121.4998 })
+    fakes().http.on('GET', '/v3/geocode/regeo', regeoFor)
+    await openPicker()
+    await vi.waitFor(() => expect(fake.current()?.getCenter()).toEqual({ latitude: 31.2397, longitude: 121.4998 }))
   })
 
   it('without a position stays at the default centre until the user drags, then works', async () => {
