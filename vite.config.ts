@@ -1,4 +1,7 @@
 import type { Plugin } from 'vite'
+import { readdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
@@ -30,8 +33,36 @@ function versionFile(): Plugin {
   }
 }
 
+/**
+ * Weather icons come from the open icon package at /static/qwImage/{code}.svg: copied into the
+ * build and served from node_modules in dev, so the repository does not carry 500 files.
+ */
+function weatherIcons(): Plugin {
+  const dir = join(dirname(createRequire(import.meta.url).resolve('qweather-icons/package.json')), 'icons')
+  const prefix = '/static/qwImage/'
+  const names = () => readdirSync(dir).filter(f => /^\d{3,4}(?:-fill)?\.svg$/.test(f))
+  return {
+    name: 'veskora:weather-icons',
+    configureServer(server) {
+      const served = new Set(names())
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]
+        const file = path.startsWith(prefix) ? path.slice(prefix.length) : ''
+        if (!served.has(file))
+          return next()
+        res.setHeader('Content-Type', 'image/svg+xml')
+        res.end(readFileSync(join(dir, file)))
+      })
+    },
+    generateBundle() {
+      for (const file of names())
+        this.emitFile({ type: 'asset', fileName: `static/qwImage/${file}`, source: readFileSync(join(dir, file)) })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), localIconFont(), versionFile()],
+  plugins: [vue(), localIconFont(), versionFile(), weatherIcons()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -53,10 +84,10 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'happy-dom',
+          // Vant's components import their CSS; bundled here, Node never has to load a .css file.
+          server: { deps: { inline: ['vant'] } },
           include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
-          // Vant's modules import their CSS; let Vite handle them instead of Node.
-          server: { deps: { inline: ['vant'] } },
           exclude: [...configDefaults.exclude],
         },
       },

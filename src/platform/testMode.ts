@@ -3,6 +3,11 @@ import type { PushMessage } from './push'
 import { fakeAppLifecycle, installAppLifecycle } from './app'
 import { fakeClipboard, installClipboard } from './clipboard'
 import { fakeMedia, installMedia } from './media'
+import type { EventName } from './events'
+import { events } from './events'
+import { fakeLocation, installLocation } from './location'
+import { installMap } from './map'
+import { fakeMap } from './map/fake'
 import { navigation } from './navigation'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
 import { fakePermissions, installPermissions } from './permissions'
@@ -35,6 +40,9 @@ export function installTestMode(): void {
   const permissions = installPermissions(fakePermissions())
   const media = installMedia(fakeMedia())
   const scanner = installScanner(fakeScanner())
+  const position = installLocation(fakeLocation())
+  const map = installMap(fakeMap())
+  const heard = new Map<EventName, unknown[]>()
   window.close = () => {}
 
   const handles: Handles = {
@@ -85,6 +93,25 @@ export function installTestMode(): void {
     media: {
       vibrations: () => media.vibrations(),
       playing: () => media.playing(),
+    },
+    location: {
+      set: (point: { latitude: number, longitude: number }) => position.set(point),
+      fail: (error: string | { errMsg: string, denied?: boolean }) => position.fail(error),
+    },
+    map: {
+      // The user drags the newest map so that its centre lands here.
+      moveTo: (latitude: number, longitude: number) => map.drag(latitude, longitude),
+      center: () => map.current()?.getCenter() ?? null,
+    },
+    events: {
+      // Records every payload of an event from now on, as a screen listening to it would get it.
+      listen: (name: EventName) => {
+        if (!heard.has(name)) {
+          heard.set(name, [])
+          events.on(name, payload => heard.get(name)!.push(payload))
+        }
+      },
+      heard: (name: EventName) => heard.get(name) ?? [],
     },
   }
   window.__veskora = handles

@@ -3,6 +3,9 @@ import { fakeClipboard, installClipboard } from '@/platform/clipboard'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
 import { fakeMedia, installMedia } from '@/platform/media'
+import { fakeLocation, installLocation } from '@/platform/location'
+import { installMap } from '@/platform/map'
+import { fakeMap } from '@/platform/map/fake'
 import { navigation } from '@/platform/navigation'
 import { fakeNotificationSettings, installNotificationSettings } from '@/platform/notificationSettings'
 import { fakePermissions, installPermissions } from '@/platform/permissions'
@@ -28,6 +31,8 @@ function create() {
     permissions: installPermissions(fakePermissions()),
     media: installMedia(fakeMedia()),
     scanner: installScanner(fakeScanner()),
+    location: installLocation(fakeLocation()),
+    map: installMap(fakeMap()),
   }
 }
 
