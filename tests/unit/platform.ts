@@ -1,3 +1,4 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { fakeAppLifecycle, installAppLifecycle } from '@/platform/app'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
@@ -23,6 +24,8 @@ export function installFakePlatform() {
   events.clear()
   current = create()
   navigation.reset()
+  // Stores read storage when first used, so each test gets its own.
+  setActivePinia(createPinia())
   return current
 }
 
