@@ -43,6 +43,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
+          // Vant's style entries import CSS, which only Vite's pipeline can load.
+          server: { deps: { inline: ['vant'] } },
           exclude: [...configDefaults.exclude],
         },
       },

@@ -1,9 +1,13 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { findRoute } from '@/pages'
 import { navigation } from '@/platform/navigation'
 import NavHost from '@/platform/navigation/NavHost.vue'
+
+// A host left mounted would render the next test's fresh entry screen with that test's fakes.
+enableAutoUnmount(afterEach)
 
 /** Lets lazy screen chunks load and their first render settle. */
 export async function settle(): Promise<void> {
@@ -42,8 +46,12 @@ export async function mountScreen(url: string, options: { fakeTimers?: (ms: numb
     const route = findRoute(target.split('?')[0])
     if (route?.isTabBar)
       navigation.switchTab(target)
-    else if (route?.isEntry)
-      navigation.replace(target)
+    else if (route?.isEntry) {
+      // The host already shows a fresh entry screen; replacing it would mount the screen twice.
+      const untouched = navigation.stack().length === 1 && navigation.top().route === route && !target.includes('?')
+      if (!untouched)
+        navigation.replace(target)
+    }
     else
       navigation.push(target)
     await wait()
