@@ -241,6 +241,19 @@ describe('request: token refresh', () => {
     expect(storage.dump()).toEqual({ cid: 'cid-1', isFirstLogin: true })
   })
 
+  it.each([
+    ['request:fail 401 from proxy', new Error('Refresh token expired or invalid')],
+    ['request:fail offline', { errMsg: 'request:fail offline' }],
+  ])('a refresh failing with "%s" rejects the requests with %o', async (errMsg, error) => {
+    const { http } = fakes()
+    signedIn()
+    http.on('GET', /\/(a|b)$/, unauthorized)
+    http.on('POST', '/oauth/token/refresh', { fail: errMsg })
+    const results = [track(apiGet('/a')), track(apiGet('/b'))]
+    await vi.runAllTimersAsync()
+    expect(results).toEqual([{ status: 'rejected', value: error }, { status: 'rejected', value: error }])
+  })
+
   it('a waiting request that fails on its own after a good refresh rejects alone', async () => {
     const { http, storage, ui } = fakes()
     signedIn()
