@@ -12,6 +12,8 @@ export interface User {
 export interface Grant {
   userId: string
   expiresAt: number
+  /** One sign-in: its access and refresh tokens end together at logout. */
+  session?: string
 }
 
 export interface StandInOptions {

@@ -1,6 +1,7 @@
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { setupLocale } from './locale'
 import { bindBrowserBack, navigation } from './platform/navigation'
 import './styles/global.css'
 
@@ -8,6 +9,7 @@ async function start() {
   // The test build swaps in the fakes before anything touches the platform.
   if (import.meta.env.MODE === 'e2e')
     (await import('./platform/testMode')).installTestMode()
+  setupLocale()
   const app = createApp(App)
   app.use(createPinia())
   app.mount('#app')

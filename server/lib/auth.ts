@@ -2,13 +2,50 @@ import type { Context, MiddlewareHandler } from 'hono'
 import type { State, User } from '../state'
 import { randomBytes } from 'node:crypto'
 
-export function issueGrant(state: State, userId: string) {
+const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000
+
+/** A new access and refresh token for a user; `session` carries over on a refresh. */
+export function issueGrant(state: State, userId: string, session = randomBytes(12).toString('hex')) {
   const accessToken = randomBytes(18).toString('hex')
   const refreshToken = randomBytes(18).toString('hex')
   const expiresAt = state.now() + state.options.tokenTtlMs
-  state.accessTokens.set(accessToken, { userId, expiresAt })
-  state.refreshTokens.set(refreshToken, { userId, expiresAt: state.now() + 30 * 24 * 3600 * 1000 })
+  state.accessTokens.set(accessToken, { userId, expiresAt, session })
+  state.refreshTokens.set(refreshToken, { userId, expiresAt: state.now() + REFRESH_TTL_MS, session })
   return { accessToken, refreshToken, expiration: new Date(expiresAt).toISOString(), expiresAt }
+}
+
+/** Exchanges a refresh token for a new grant; each refresh token works once. */
+export function refreshGrant(state: State, refreshToken: unknown) {
+  if (typeof refreshToken !== 'string')
+    return undefined
+  const grant = state.refreshTokens.get(refreshToken)
+  state.refreshTokens.delete(refreshToken)
+  if (!grant || grant.expiresAt <= state.now() || !state.users.has(grant.userId))
+    return undefined
+  return issueGrant(state, grant.userId, grant.session)
+}
+
+/** Ends one sign-in: the presented access token and every token of its session. */
+export function revokeSession(state: State, accessToken: string | undefined) {
+  const session = accessToken ? state.accessTokens.get(accessToken)?.session : undefined
+  if (accessToken)
+    state.accessTokens.delete(accessToken)
+  if (!session)
+    return
+  for (const [k, g] of state.accessTokens) if (g.session === session) state.accessTokens.delete(k)
+  for (const [k, g] of state.refreshTokens) if (g.session === session) state.refreshTokens.delete(k)
+}
+
+/** Test control: every access token (of one user, if given) expires now. */
+export function expireAccessTokens(state: State, userId?: string) {
+  let count = 0
+  for (const g of state.accessTokens.values()) {
+    if (!userId || g.userId === userId) {
+      g.expiresAt = state.now() - 1
+      count++
+    }
+  }
+  return count
 }
 
 export function bearer(c: Context): string | undefined {

@@ -1,8 +1,13 @@
 import type { HttpResponse } from '@/platform/http'
 import type { ApiPath } from './path'
 import { apiBaseUrl, requestTimeoutMs } from '@/config'
-import { http } from '@/platform/http'
+import { LOGIN_ROUTE } from '@/pages'
+import { isHttpFailure, http } from '@/platform/http'
+import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
+import { ui } from '@/platform/ui'
+import { useUserStore } from '@/stores/user'
+import { authApi } from './auth'
 
 export type { HttpResponse }
 
@@ -36,22 +41,198 @@ export interface RequestOptions {
   timeout?: number
 }
 
+const REFRESH_PATH = '/oauth/token/refresh'
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录'
+const REFUSED_LOGIN_DELAY_MS = 1000
+const EXPIRED_LOGIN_DELAY_MS = 1500
+
+const defaultHeaders: Record<string, string> = { 'Content-Type': 'application/json' }
+
+type PendingCallback = (error: unknown, token: string | null) => void
+
+let isRefreshing = false
+let pendingRequests: PendingCallback[] = []
+/**
+ * Counts ended sessions. A request remembers the count it was sent under, so when several
+ * requests of one session fail, only the first ends it: one toast, one login screen.
+ */
+let sessionGeneration = 0
+
+/** Rejection of the requests that waited on a refresh the server refused. */
+export class RefreshRefusedError extends Error {
+  constructor() {
+    super('Refresh token refused')
+    this.name = 'RefreshRefusedError'
+  }
+}
+
 function resolveUrl(url: string | ApiPath): string {
   const text = typeof url === 'function' ? url() : url
   return text.startsWith('http') ? text : apiBaseUrl + text
 }
 
-/** The one road to the back end. (Token refresh and status toasts come with the session work.) */
-export async function request<T>(options: RequestOptions): Promise<T> {
-  const url = resolveUrl(options.url)
-  const header: Record<string, string> = { 'Content-Type': 'application/json', ...options.header }
-  const token = storage.get<string>('token')
-  if (typeof token === 'string' && token && url.startsWith(apiBaseUrl))
+function statusText(status: number): string {
+  switch (status) {
+    case 404: return `请求错误: 资源未找到,状态码:${status}`
+    case 500: return `请求错误: 服务器内部错误,状态码:${status}`
+    case 502: return `请求错误: 网关错误,状态码:${status}`
+    default: return `网络请求失败,状态码为${status}`
+  }
+}
+
+function openLoginLater(ms: number) {
+  // Outlives the screen that made the request: it opens login over whatever is current then.
+  setTimeout(() => navigation.push(`/${LOGIN_ROUTE}`), ms)
+}
+
+/** One attempt: address, time-out, headers and the token as stored right now. */
+function send<T>(options: RequestOptions, url: string): Promise<HttpResponse<T>> {
+  const header: Record<string, string> = { ...defaultHeaders, ...options.header }
+  const token = storage.get<unknown>('token')
+  // The bearer token goes to our own back end only.
+  if (typeof token === 'string' && token && url.startsWith(apiBaseUrl)) {
+    for (const name of Object.keys(header)) {
+      if (name.toLowerCase() === 'authorization')
+        delete header[name]
+    }
     header.Authorization = `Bearer ${token}`
-  const res = await http.request<T>({ url, method: options.method ?? 'GET', data: options.data, header, timeout: options.timeout || requestTimeoutMs })
+  }
+  return http.request<T>({
+    url,
+    method: options.method ?? 'GET',
+    data: options.data,
+    header,
+    timeout: options.timeout || requestTimeoutMs,
+  })
+}
+
+export function flushPendingRequests(error: unknown, token: string | null = null): void {
+  const waiting = pendingRequests
+  pendingRequests = []
+  for (const callback of waiting) callback(error, token)
+}
+
+type RefreshOutcome = { kind: 'token', token: string } | { kind: 'refused' }
+
+function errorText(error: unknown): string {
+  if (error instanceof Error)
+    return error.message
+  if (isHttpFailure(error))
+    return error.errMsg
+  return String(error)
+}
+
+export async function refreshAccessToken(): Promise<RefreshOutcome> {
+  try {
+    const refreshToken = storage.get<unknown>('refreshToken')
+    if (typeof refreshToken !== 'string' || !refreshToken)
+      throw new Error('No refresh token available')
+    const res = await authApi.refreshToken({ refreshToken })
+    const body = (res.data && typeof res.data === 'object' ? res.data : {}) as Partial<ApiResponse<{ accessToken?: unknown, refreshToken?: unknown, expires?: unknown }>>
+    if (body.code === 'SUCCESS') {
+      const grant = body.data
+      // A "success" without a usable token would leave the session broken: count it as failed.
+      if (!grant || typeof grant.accessToken !== 'string' || !grant.accessToken)
+        throw new Error('Refresh token failed: no access token in the answer')
+      const user = useUserStore()
+      user.setToken(grant.accessToken)
+      user.setRefreshToken(typeof grant.refreshToken === 'string' ? grant.refreshToken : '')
+      user.setExpiration(grant.expires)
+      return { kind: 'token', token: grant.accessToken }
+    }
+    ui.toast({ title: typeof body.message === 'string' && body.message ? body.message : SESSION_EXPIRED_TEXT, icon: 'none' })
+    openLoginLater(REFUSED_LOGIN_DELAY_MS)
+    return { kind: 'refused' }
+  }
+  catch (error) {
+    const text = errorText(error)
+    if (text.includes('Refresh token failed') || text.includes('401'))
+      throw new Error('Refresh token expired or invalid')
+    throw error
+  }
+}
+
+/** Ends the session once per generation; later failures of the same session only reject. */
+function endSession(error: unknown, generation: number): void {
+  flushPendingRequests(error, null)
+  if (generation !== sessionGeneration)
+    return
+  sessionGeneration++
+  useUserStore().logout()
+  ui.toast({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
+  openLoginLater(EXPIRED_LOGIN_DELAY_MS)
+}
+
+/**
+ * `reissue` marks a request sent again after a refresh: a 401 then ends the session instead of
+ * refreshing once more.
+ */
+async function attempt<T>(options: RequestOptions, reissue: boolean): Promise<T> {
+  const url = resolveUrl(options.url)
+  const generation = sessionGeneration
+  let res: HttpResponse<T>
+  try {
+    res = await send<T>(options, url)
+  }
+  catch (error) {
+    if (isHttpFailure(error))
+      ui.toast({ title: '网络请求失败', icon: 'none' })
+    throw error
+  }
   if (res.statusCode === 200)
     return res.data
+  if (res.statusCode === 401 && !url.includes(REFRESH_PATH)) {
+    if (reissue) {
+      endSession(res, generation)
+      throw res
+    }
+    // The session this request belonged to has already ended: nothing left to refresh.
+    if (generation !== sessionGeneration)
+      throw res
+    return refreshAndRetry<T>(options, generation)
+  }
+  ui.toast({ title: statusText(res.statusCode), icon: 'none' })
   throw res
+}
+
+function refreshAndRetry<T>(options: RequestOptions, generation: number): Promise<T> {
+  if (isRefreshing) {
+    return new Promise<T>((resolve, reject) => {
+      pendingRequests.push((error, token) => {
+        if (error || !token)
+          reject(error ?? new RefreshRefusedError())
+        else
+          attempt<T>(options, true).then(resolve, reject)
+      })
+    })
+  }
+  isRefreshing = true
+  return refreshAccessToken().then(
+    (outcome) => {
+      isRefreshing = false
+      if (outcome.kind === 'refused') {
+        const refused = new RefreshRefusedError()
+        flushPendingRequests(refused, null)
+        throw refused
+      }
+      // Waiting requests go first, in the order they joined; the one that started the refresh goes last.
+      flushPendingRequests(null, outcome.token)
+      return attempt<T>(options, true).catch((error: unknown) => {
+        endSession(error, generation)
+        throw error
+      })
+    },
+    (error: unknown) => {
+      isRefreshing = false
+      endSession(error, generation)
+      throw error
+    },
+  )
+}
+
+/** The one road to the back end: status toasts and a shared token refresh on 401. */
+export async function request<T>(options: RequestOptions): Promise<T> {
+  return attempt<T>(options, false)
 }
 
 type Data = Record<string, unknown> | object

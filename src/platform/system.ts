@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue'
 import { appVersion } from '@/config'
 import { defineService } from './service'
 
@@ -58,17 +59,18 @@ export interface FakeSystem extends SystemService {
 }
 
 export function fakeSystem(platform = 'android'): FakeSystem {
-  let name = platform
+  // Reactive, so whatever derives the platform name follows a switch made by a test.
+  const name = shallowRef(platform)
   let sdk: number | undefined = 33
   let left = false
   let reloads = 0
   return {
-    info: () => ({ platform: name, appWgtVersion: appVersion, osSdk: sdk, windowWidth: 375, windowHeight: 812 }),
+    info: () => ({ platform: name.value, appWgtVersion: appVersion, osSdk: sdk, windowWidth: 375, windowHeight: 812 }),
     exitApp() {
       left = true
     },
     setPlatform(next) {
-      name = next
+      name.value = next
     },
     setSdk(next) {
       sdk = next

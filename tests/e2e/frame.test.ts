@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
 
 const app = useApp()
+// Not a first start: the entry screen would open the guide above itself.
+const later = { storage: { isFirstLogin: true } }
 
 describe('app frame', () => {
   it('starts on the login route with an empty query', async () => {
-    const { stack, page } = await app.open()
+    const { stack, page } = await app.open(later)
     expect(await stack()).toEqual([{ route: 'pages/login/login', query: {} }])
     await expect.poll(() => page.locator('.page-frame[data-route="pages/login/login"]').count()).toBe(1)
     // custom header: no system title bar
@@ -30,7 +32,7 @@ describe('app frame', () => {
   })
 
   it.each(['pages/login/login', 'pages/guide/guide', 'pages/login/smsLogin', 'pages/register/register'])('%s shows no title bar', async (route) => {
-    const { handle, page } = await app.open()
+    const { handle, page } = await app.open(later)
     if (route !== 'pages/login/login')
       await handle('nav.push', `/${route}`)
     const frame = page.locator(`.page-frame[data-route="${route}"]`)

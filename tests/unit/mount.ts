@@ -1,10 +1,14 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { findRoute } from '@/pages'
 import { navigation } from '@/platform/navigation'
 import NavHost from '@/platform/navigation/NavHost.vue'
 import { preloadScreen } from '@/platform/navigation/screens'
+
+// A host left mounted would render the next test's fresh entry screen with that test's fakes.
+enableAutoUnmount(afterEach)
 
 /** Lets lazy screen chunks load and their first render settle. */
 export async function settle(): Promise<void> {
@@ -45,8 +49,12 @@ export async function mountScreen(url: string, options: { fakeTimers?: (ms: numb
       await preloadScreen(route.path)
     if (route?.isTabBar)
       navigation.switchTab(target)
-    else if (route?.isEntry)
-      navigation.replace(target)
+    else if (route?.isEntry) {
+      // The host already shows a fresh entry screen; replacing it would mount the screen twice.
+      const untouched = navigation.stack().length === 1 && navigation.top().route === route && !target.includes('?')
+      if (!untouched)
+        navigation.replace(target)
+    }
     else
       navigation.push(target)
     await wait()

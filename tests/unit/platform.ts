@@ -1,3 +1,4 @@
+import { createPinia, setActivePinia } from 'pinia'
 import { fakeAppLifecycle, installAppLifecycle } from '@/platform/app'
 import { fakeClipboard, installClipboard } from '@/platform/clipboard'
 import { events } from '@/platform/events'
@@ -42,6 +43,8 @@ export function installFakePlatform() {
   events.clear()
   current = create()
   navigation.reset()
+  // Stores read storage when first used, so each test gets its own.
+  setActivePinia(createPinia())
   return current
 }
 

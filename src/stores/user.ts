@@ -1,0 +1,118 @@
+import type { UserInfo } from '@/api/account'
+import type { PasswordLoginPayload, SmsLoginPayload, TokenGrant } from '@/api/auth'
+import type { ApiResponse, HttpResponse } from '@/api/request'
+import { defineStore } from 'pinia'
+import { computed, ref } from 'vue'
+import { accountApi } from '@/api/account'
+import { authApi } from '@/api/auth'
+import { recordNumber as recordNumberSetting } from '@/config'
+import { isHttpFailure } from '@/platform/http'
+import { storage } from '@/platform/storage'
+import { system } from '@/platform/system'
+import { ui } from '@/platform/ui'
+
+function storedText(key: string): string {
+  const value = storage.get<unknown>(key)
+  return typeof value === 'string' ? value : ''
+}
+
+function storedUser(): UserInfo | null {
+  const value = storage.get<unknown>('userInfo')
+  return value && typeof value === 'object' ? value as UserInfo : null
+}
+
+export const useUserStore = defineStore('user', () => {
+  const token = ref(storedText('token'))
+  const userInfo = ref<UserInfo | null>(storedUser())
+  const isLogin = ref(false)
+  const recordNumber = recordNumberSetting
+  const platform = computed(() => system.info().platform)
+  const appWgtVersion = system.info().appWgtVersion
+
+  function setUserInfo(info: UserInfo) {
+    userInfo.value = info
+    isLogin.value = true
+    storage.set('userInfo', info)
+  }
+
+  function setToken(t: string) {
+    token.value = t
+    storage.set('token', t)
+  }
+
+  function setRefreshToken(t: string) {
+    storage.set('refreshToken', t)
+  }
+
+  function setExpiration(x: unknown) {
+    storage.set('expiration', x)
+  }
+
+  /** Ends the whole session; `cid` and `isFirstLogin` stay, nothing is left to refresh with. */
+  function logout() {
+    token.value = ''
+    userInfo.value = null
+    isLogin.value = false
+    for (const key of ['token', 'userInfo', 'refreshToken', 'expiration'])
+      storage.remove(key)
+  }
+
+  async function getUserInfo(): Promise<ApiResponse<UserInfo>> {
+    const answer = await accountApi.fetchUserInfo()
+    if (answer?.code === 'SUCCESS') {
+      setUserInfo(answer.data)
+      const cid = storedText('cid')
+      if (cid && !(answer.data?.cid && answer.data.cid === cid))
+        await accountApi.saveCid({ cid })
+      return answer
+    }
+    if (answer?.message)
+      ui.toast({ title: answer.message, icon: 'none' })
+    return answer
+  }
+
+  async function signIn(call: () => Promise<HttpResponse<ApiResponse<TokenGrant>>>): Promise<boolean> {
+    ui.showLoading({ title: '登录中' })
+    try {
+      const body = (await call()).data
+      if (body?.code === 'SUCCESS') {
+        const grant = body.data
+        if (!grant || typeof grant.accessToken !== 'string' || !grant.accessToken)
+          throw new Error('no access token in the answer')
+        setToken(grant.accessToken)
+        setRefreshToken(grant.refreshToken)
+        setExpiration(grant.expiration)
+        ui.hideLoading()
+        return true
+      }
+      ui.hideLoading()
+      ui.toast({ title: typeof body?.message === 'string' && body.message ? body.message : '登录失败', icon: 'none' })
+      return false
+    }
+    catch (error) {
+      // Replaces the loading indicator in the one overlay.
+      ui.toast({ title: isHttpFailure(error) && error.errMsg ? error.errMsg : '登录失败', icon: 'none' })
+      return false
+    }
+  }
+
+  const login = (payload: PasswordLoginPayload) => signIn(() => authApi.login(payload))
+  const smsLogin = (payload: SmsLoginPayload) => signIn(() => authApi.smsLogin(payload))
+
+  return {
+    token,
+    userInfo,
+    isLogin,
+    recordNumber,
+    platform,
+    appWgtVersion,
+    setUserInfo,
+    setToken,
+    setRefreshToken,
+    setExpiration,
+    logout,
+    getUserInfo,
+    login,
+    smsLogin,
+  }
+})
