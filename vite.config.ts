@@ -88,8 +88,6 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
           include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
-          // Vant's style entries import CSS, which only Vite's pipeline can load.
-          server: { deps: { inline: ['vant'] } },
           exclude: [...configDefaults.exclude],
         },
       },

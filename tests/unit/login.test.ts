@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { navigation } from '@/platform/navigation'
 import { useUserStore } from '@/stores/user'
 import { fakes } from './platform'
@@ -33,7 +33,7 @@ describe('sign-in screen at mount', () => {
     storage.set('token', 't')
     http.on('GET', '/user/info', envelope(info))
     await mountScreen(`/${LOGIN}`)
-    expect(routes()).toEqual(['pages/index/index'])
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index']))
   })
 
   it.each([
@@ -54,7 +54,7 @@ describe('sign-in screen at mount', () => {
     storage.set('token', 't')
     http.on('GET', '/user/info', envelope(info))
     await mountScreen(`/${LOGIN}`)
-    expect(useUserStore().isLogin).toBe(true)
+    await vi.waitFor(() => expect(useUserStore().isLogin).toBe(true))
     navigation.push(`/${LOGIN}`)
     await settle()
     expect(routes()).toEqual(['pages/index/index', LOGIN])

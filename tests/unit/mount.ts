@@ -6,6 +6,7 @@ import { findRoute } from '@/pages'
 import { navigation } from '@/platform/navigation'
 import NavHost from '@/platform/navigation/NavHost.vue'
 import { preloadScreen } from '@/platform/navigation/screens'
+import { storage } from '@/platform/storage'
 
 // A host left mounted would render the next test's fresh entry screen with that test's fakes.
 enableAutoUnmount(afterEach)
@@ -41,7 +42,9 @@ export interface MountedApp {
 export async function mountScreen(url: string, options: { fakeTimers?: (ms: number) => Promise<unknown> | unknown } = {}): Promise<MountedApp> {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const wrapper = mount(NavHost, { global: { plugins: [pinia] }, attachTo: document.body })
+  // The sign-in screen stays underneath every screen; past the first run it opens no guide.
+  if (!findRoute(url.split('?')[0])?.isEntry && storage.get('isFirstLogin') === undefined)
+    storage.set('isFirstLogin', true)
   const wait = () => (options.fakeTimers ? settleFake(options.fakeTimers) : settle())
   const open = async (target: string) => {
     const route = findRoute(target.split('?')[0])
@@ -49,16 +52,22 @@ export async function mountScreen(url: string, options: { fakeTimers?: (ms: numb
       await preloadScreen(route.path)
     if (route?.isTabBar)
       navigation.switchTab(target)
-    else if (route?.isEntry) {
-      // The host already shows a fresh entry screen; replacing it would mount the screen twice.
-      const untouched = navigation.stack().length === 1 && navigation.top().route === route && !target.includes('?')
-      if (!untouched)
-        navigation.replace(target)
-    }
+    else if (route?.isEntry)
+      navigation.replace(target)
     else
       navigation.push(target)
     await wait()
   }
-  await open(url)
+  // The host shows a fresh entry screen as it mounts: opening the entry again would mount it
+  // twice (and could undo what its start-up just did).
+  const entry = findRoute(url.split('?')[0])
+  const showsEntry = Boolean(entry?.isEntry) && !url.includes('?') && navigation.stack().length === 1 && navigation.top().route === entry
+  if (showsEntry)
+    await preloadScreen(entry!.path)
+  const wrapper = mount(NavHost, { global: { plugins: [pinia] }, attachTo: document.body })
+  if (showsEntry)
+    await wait()
+  else
+    await open(url)
   return { wrapper, screen: () => wrapper.find('.page-frame:not(.is-covered)'), open }
 }

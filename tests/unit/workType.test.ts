@@ -20,7 +20,7 @@ describe('work-type screen', () => {
       await cell.trigger('click')
     expect(navigation.stack().map(e => e.route.path)).toEqual(before)
     expect(app.screen().html()).toBe(html)
-    expect([ui.toasts, ui.modals, http.requests, storage.keys()]).toEqual([[], [], [], []])
+    expect([ui.toasts, ui.modals, http.requests, storage.keys().filter(k => k !== 'isFirstLogin')]).toEqual([[], [], [], []])
     app.wrapper.unmount()
   })
 })
