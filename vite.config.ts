@@ -43,6 +43,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
+          // Vant's components import their CSS; let Vite transform them for component tests.
+          server: { deps: { inline: ['vant'] } },
           exclude: [...configDefaults.exclude],
         },
       },

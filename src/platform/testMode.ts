@@ -1,4 +1,7 @@
+import type { FakePeripheral } from './ble/fake'
 import { fakeAppLifecycle, installAppLifecycle } from './app'
+import { installBle } from './ble'
+import { fakeBle } from './ble/fake'
 import { navigation } from './navigation'
 import { fakeSystem, installSystem } from './system'
 
@@ -17,6 +20,7 @@ declare global {
 export function installTestMode(): void {
   const system = installSystem(fakeSystem('android'))
   const app = installAppLifecycle(fakeAppLifecycle())
+  const ble = installBle(fakeBle())
   window.close = () => {}
 
   const handles: Handles = {
@@ -35,6 +39,13 @@ export function installTestMode(): void {
     },
     system: {
       setPlatform: (name: string) => system.setPlatform(name),
+    },
+    ble: {
+      setAdapter: (available: boolean) => ble.setAdapter(available),
+      addPeripheral: (p: FakePeripheral) => ble.addPeripheral(p),
+      notify: (deviceId: string, hex: string) => ble.notify(deviceId, hex),
+      disconnect: (deviceId: string) => ble.dropConnection(deviceId),
+      writes: () => ble.writes(),
     },
   }
   window.__veskora = handles

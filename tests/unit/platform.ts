@@ -1,4 +1,6 @@
 import { fakeAppLifecycle, installAppLifecycle } from '@/platform/app'
+import { installBle } from '@/platform/ble'
+import { fakeBle } from '@/platform/ble/fake'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
@@ -14,6 +16,7 @@ function create() {
     ui: installUi(fakeUi()),
     system: installSystem(fakeSystem()),
     app: installAppLifecycle(fakeAppLifecycle()),
+    ble: installBle(fakeBle()),
   }
 }
 

@@ -287,7 +287,7 @@ export function createBleLink(variantName: BleLinkVariantName, options: BleLinkO
       await closing.catch(noop)
       await sleep(ADAPTER_REOPEN_MS)
     }
-    if (run !== searchRun)
+    if (run !== searchRun || released)
       return false
     try {
       await ble.openAdapter()
@@ -297,7 +297,7 @@ export function createBleLink(variantName: BleLinkVariantName, options: BleLinkO
       ui.toast('请打开蓝牙')
       throw error
     }
-    if (run !== searchRun) {
+    if (run !== searchRun || released) {
       if (released)
         void ble.closeAdapter().catch(noop)
       return false
@@ -308,6 +308,8 @@ export function createBleLink(variantName: BleLinkVariantName, options: BleLinkO
 
   async function searchDevices(): Promise<void> {
     endSearchTimers()
+    if (released)
+      return
     const run = ++searchRun
     try {
       if (!await prepareAdapter(run))
@@ -319,7 +321,7 @@ export function createBleLink(variantName: BleLinkVariantName, options: BleLinkO
       }
       catch {}
       await ble.startDiscovery(FIRST_DISCOVERY)
-      if (run !== searchRun) {
+      if (run !== searchRun || released) {
         if (released)
           void ble.stopDiscovery().catch(noop)
         return
@@ -386,7 +388,7 @@ export function createBleLink(variantName: BleLinkVariantName, options: BleLinkO
   }
 
   async function refreshSearch(): Promise<void> {
-    if (!await permissionCheck())
+    if (!await permissionCheck() || released)
       return
     state.devices.splice(0)
     await stopSearch()
@@ -522,6 +524,8 @@ export function createBleLink(variantName: BleLinkVariantName, options: BleLinkO
   }
 
   async function connectDevice(entry: BleDeviceEntry): Promise<void> {
+    if (released)
+      return
     if (state.connectingId) {
       if (variant.busyToast)
         ui.toast(variant.busyToast)
