@@ -580,6 +580,8 @@ export function createBleLink(variantName: BleLinkVariantName, options: BleLinkO
     }
     catch (failure) {
       await closeConnection(deviceId)
+      if (variant.picks === 'candidates')
+        state.candidates = []
       if (failure !== CANCELLED) {
         const f = failure instanceof LinkFailure ? failure : new LinkFailure()
         if (failure instanceof Error)

@@ -1,7 +1,9 @@
 import type { FakePeripheral } from '@/platform/ble/fake'
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { fromHex } from '@/utils/bluetooth/bytes'
-import { bleEntryName, bleLinkVariants, createBleLink, FIRST_DISCOVERY } from '@/utils/bluetooth/bleLink'
+import { bleEntryName, bleLinkVariants, createBleLink, FIRST_DISCOVERY, useBleLink } from '@/utils/bluetooth/bleLink'
 import { fakes } from '../platform'
 import { advance, detector, entry, SERVICE_A, SERVICE_B, startedLink, upper, wifiModule } from './link'
 
@@ -447,5 +449,26 @@ describe('releaseBluetooth', () => {
     expect(ble.snapshot()).toMatchObject({ opened: false, discovering: false, connected: [] })
     expect(ui.toastTitles()).toEqual([])
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('useBleLink', () => {
+  it('starts with its screen and releases when the screen goes', async () => {
+    vi.useFakeTimers()
+    const { ble } = fakes()
+    ble.addPeripheral(detector())
+    const Screen = defineComponent({
+      setup() {
+        const link = useBleLink('threshold')
+        return () => h('p', link.state.devices.map(e => e.name).join(','))
+      },
+    })
+    const wrapper = mount(Screen)
+    await advance(400)
+    expect(wrapper.text()).toBe('VXRN-0001')
+    wrapper.unmount()
+    await advance(0)
+    expect(ble.snapshot()).toMatchObject({ opened: false, discovering: false })
+    expect(ble.calls().filter(c => c === 'closeAdapter')).toHaveLength(2)
   })
 })
