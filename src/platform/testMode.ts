@@ -8,6 +8,9 @@ import { events } from './events'
 import { fakeLocation, installLocation } from './location'
 import { installMap } from './map'
 import { fakeMap } from './map/fake'
+import type { FakePeripheral } from './ble/fake'
+import { installBle } from './ble'
+import { fakeBle } from './ble/fake'
 import { navigation } from './navigation'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
 import { fakePermissions, installPermissions } from './permissions'
@@ -43,6 +46,8 @@ export function installTestMode(): void {
   const position = installLocation(fakeLocation())
   const map = installMap(fakeMap())
   const heard = new Map<EventName, unknown[]>()
+  const ble = installBle(fakeBle())
+  let probe: ReturnType<typeof import('@/components/bluetooth/linkProbe').mountLinkProbe> | undefined
   window.close = () => {}
 
   const handles: Handles = {
@@ -112,6 +117,23 @@ export function installTestMode(): void {
         }
       },
       heard: (name: EventName) => heard.get(name) ?? [],
+    },
+    ble: {
+      setAdapter: (available: boolean) => ble.setAdapter(available),
+      addPeripheral: (p: FakePeripheral) => ble.addPeripheral(p),
+      notify: (deviceId: string, hex: string) => ble.notify(deviceId, hex),
+      disconnect: (deviceId: string) => ble.dropConnection(deviceId),
+      writes: () => ble.writes(),
+    },
+    bleProbe: {
+      mount: async (variant: 'threshold' | 'provisioning') => {
+        probe = (await import('@/components/bluetooth/linkProbe')).mountLinkProbe(variant)
+      },
+      command: (key: string) => probe?.command(key),
+      threshold: (text: string, key: string) => probe?.threshold(text, key),
+      replies: () => probe?.replies(),
+      drops: () => probe?.drops(),
+      release: () => probe?.release(),
     },
   }
   window.__veskora = handles

@@ -1,6 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { fakeAppLifecycle, installAppLifecycle } from '@/platform/app'
 import { fakeClipboard, installClipboard } from '@/platform/clipboard'
+import { installBle } from '@/platform/ble'
+import { fakeBle } from '@/platform/ble/fake'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
 import { fakeMedia, installMedia } from '@/platform/media'
@@ -34,6 +36,7 @@ function create() {
     scanner: installScanner(fakeScanner()),
     location: installLocation(fakeLocation()),
     map: installMap(fakeMap()),
+    ble: installBle(fakeBle()),
   }
 }
 
