@@ -26,10 +26,10 @@ export interface RoomsStore {
 /** Keeps the device record's `roomName` in step with its placement. */
 export function syncRoomNames(state: State): void {
   const store = roomsStore(state)
-  for (const device of worldOf(state).devices) {
-    const placement = store.placements.find(p => p.deviceId === device.id)
-    device.roomName = store.rooms.find(r => r.id === placement?.roomId)?.name ?? null
-  }
+  const roomNames = new Map(store.rooms.map(r => [r.id, r.name]))
+  const roomOfDevice = new Map(store.placements.map(p => [p.deviceId, p.roomId]))
+  for (const device of worldOf(state).devices)
+    device.roomName = roomNames.get(roomOfDevice.get(device.id) ?? '') ?? null
 }
 
 export function roomsStore(state: State): RoomsStore {

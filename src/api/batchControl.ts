@@ -33,12 +33,14 @@ export interface BatchFunction {
 }
 
 export interface ModelFunctionList {
-  deviceList: GroupDevice[] | null
+  /** Null or absent when the group has no devices. */
+  deviceList?: GroupDevice[] | null
   functionList: BatchFunction[]
 }
 
 export interface GroupDeviceCandidates {
-  siteList: { name: string, deviceList: GroupDevice[] }[] | null
+  /** Null or absent when there are none. */
+  siteList?: { name: string, deviceList: GroupDevice[] }[] | null
 }
 
 export interface BatchCommand {
