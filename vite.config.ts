@@ -88,8 +88,6 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
           include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
-          // Vant's components import their CSS; let Vite transform them for component tests.
-          server: { deps: { inline: ['vant'] } },
           exclude: [...configDefaults.exclude],
         },
       },

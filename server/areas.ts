@@ -4,10 +4,20 @@ import { addressArea } from './routes/address'
 import { customerArea } from './routes/customer'
 import { mallArea } from './routes/mall'
 import { mapArea } from './routes/map'
+import { alarmsArea } from './routes/alarms'
+import { batchControlArea } from './routes/batchControl'
+import { linkageArea } from './routes/linkage'
+import { roomsArea } from './routes/rooms'
+import { sitesArea } from './routes/sites'
 
-/** Every area of the stand-in, in registration order (literal paths before parameter paths within each). */
+/** Every area of the stand-in. Seeds run in this order: sites, then devices, then what refers to them. */
 export const areas: Area[] = [
   accountArea,
+  sitesArea,
+  alarmsArea,
+  linkageArea,
+  batchControlArea,
+  roomsArea,
   mallArea,
   customerArea,
   addressArea,
