@@ -288,6 +288,8 @@ export interface TemperatureControlRow {
   maxAction: number
   minAction: number
   item: { port: number }
+  /** The server's own fields (ids) travel back with the row. */
+  [field: string]: unknown
 }
 
 export interface DeviceSubscriber {

@@ -35,7 +35,3 @@ export const functionIconMap: Readonly<Record<string, string>> = {
   重启: 'icon-chushihua',
 }
 
-/** Icon class of a function, or '' when it has none (a plain lookup would find `toString` and friends). */
-export function functionIcon(name: string): string {
-  return Object.hasOwn(functionIconMap, name) ? functionIconMap[name] : ''
-}
