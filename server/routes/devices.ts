@@ -604,14 +604,14 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     for (const device of world().devices) {
       const schedule = areaState(state).extras.get(device.id)?.schedules.find(s => s.id === id)
       if (schedule)
-        return held(c, device.id) ? { device, schedule } : undefined
+        return held(c, device.id) ? { device, schedule } : { refused: DENIED }
     }
-    return undefined
+    return { refused: '未找到该时段' }
   }
 
   api.get('/device/disarmingSchedule', auth, (c) => {
     const found = findSchedule(c, c.req.query('id'))
-    return found ? bare(c, found.schedule) : bare(c, { code: 'FAILURE', message: '未找到该时段' })
+    return 'schedule' in found ? bare(c, found.schedule) : bare(c, { code: 'FAILURE', message: found.refused })
   })
 
   api.post('/device/disarmingSchedule', auth, async (c) => {
@@ -640,8 +640,8 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.delete('/device/disarmingSchedule', auth, (c) => {
     const found = findSchedule(c, c.req.query('id'))
-    if (!found)
-      return bare(c, { message: '未找到该时段' })
+    if (!('schedule' in found))
+      return bare(c, { code: 'FAILURE', message: found.refused })
     const extras = extrasOf(state, found.device)
     extras.schedules = extras.schedules.filter(s => s !== found.schedule)
     return bare(c, found.schedule)
