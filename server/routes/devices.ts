@@ -600,7 +600,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     return ok(c, null, defense === '1' ? '布防成功' : '撤防成功')
   })
 
-  function findSchedule(c: Context<Env>, id: string | undefined) {
+  function findSchedule(c: Context<Env>, id: string | undefined): { device: SeedDevice, schedule: Record<string, unknown> } | { refused: string } {
     for (const device of world().devices) {
       const schedule = areaState(state).extras.get(device.id)?.schedules.find(s => s.id === id)
       if (schedule)
