@@ -59,8 +59,9 @@ export function createStandIn(options: StandInOptions = {}) {
     area.register(sub, ctx)
     return sub.routes
   })
-  const params = (path: string) => (path.match(/[:*]/g) ?? []).length
-  const ordered = collected.map((r, i) => ({ r, i })).sort((a, b) => params(a.r.path) - params(b.r.path) || a.i - b.i)
+  // Middleware (`use`, method ALL) keeps running ahead of every handler it guards.
+  const rank = (r: { method: string, path: string }) => r.method === 'ALL' ? -1 : (r.path.match(/[:*]/g) ?? []).length
+  const ordered = collected.map((r, i) => ({ r, i })).sort((a, b) => rank(a.r) - rank(b.r) || a.i - b.i)
   for (const { r } of ordered) api.on(r.method, r.path, r.handler as never)
   api.all('*', c => c.json({ code: 'NOT_FOUND', message: '资源未找到', data: null }, 404))
   app.route('/api', api)

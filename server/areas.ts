@@ -9,11 +9,13 @@ import { batchControlArea } from './routes/batchControl'
 import { linkageArea } from './routes/linkage'
 import { roomsArea } from './routes/rooms'
 import { sitesArea } from './routes/sites'
+import { devicesArea } from './routes/devices'
 
 /** Every area of the stand-in. Seeds run in this order: sites, then devices, then what refers to them. */
 export const areas: Area[] = [
   accountArea,
   sitesArea,
+  devicesArea,
   alarmsArea,
   linkageArea,
   batchControlArea,

@@ -37,13 +37,10 @@ export const FIXTURE_DEVICES: SeedDevice[] = [
   device({ id: '7300000000000399007', ownerId: li.id, siteId: SITE_IDS.liHome, deviceAlias: '厨房' }),
 ]
 
-/** Adds the fixture devices and seeds the device-dependent areas again over them. */
+/** Puts exactly the fixture devices in the world and seeds the device-dependent areas again over them. */
 export function withFixtureDevices(state: State): void {
   const world = worldOf(state)
-  for (const d of FIXTURE_DEVICES) {
-    if (!world.devices.some(w => w.id === d.id))
-      world.devices.push({ ...d })
-  }
+  world.devices = FIXTURE_DEVICES.map(d => ({ ...d }))
   seedAlarms(state)
   seedLinkage(state)
   seedBatchControl(state)
