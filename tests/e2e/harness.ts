@@ -65,7 +65,12 @@ export function useApp(options: StandInOptions = {}) {
     await standIn?.close()
   })
 
-  async function open(init: { storage?: Record<string, unknown>, path?: string } = {}): Promise<AppSession> {
+  /**
+   * A fresh page. Unless `firstRun` is set the app is past its first run, so the sign-in
+   * screen does not open the guide over whatever the test is about.
+   */
+  async function open(init: { storage?: Record<string, unknown>, path?: string, firstRun?: boolean } = {}): Promise<AppSession> {
+    init = { ...init, storage: init.firstRun ? init.storage : { isFirstLogin: true, ...init.storage } }
     while (pages.length) await pages.pop()!.close()
     standIn.reset()
     standIn.control.scripts.length = 0
@@ -73,7 +78,7 @@ export function useApp(options: StandInOptions = {}) {
     const page = await context.newPage()
     pages.push(page)
     page.on('pageerror', error => console.error('[page error]', error.message))
-    if (init.storage) {
+    if (init.storage && Object.keys(init.storage).length) {
       await context.addInitScript((entries: Record<string, unknown>) => {
         if (sessionStorage.getItem('__seeded'))
           return

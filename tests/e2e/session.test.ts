@@ -17,7 +17,7 @@ async function signIn(s: AppSession, phone: string, password: string) {
 
 describe('session', () => {
   it('first start opens the guide once, even after a reload', async () => {
-    const s = await app.open()
+    const s = await app.open({ firstRun: true })
     await expect.poll(() => routes(s)).toEqual(['pages/login/login', 'pages/guide/guide'])
     expect(await stored(s, 'isFirstLogin')).toBe(true)
     await s.page.reload()
