@@ -1,7 +1,14 @@
 import type { ApiResponse, MessageAnswer, PagedResult } from './request'
+import type { SiteOption } from './site'
 import { withQuery } from '@/utils/query'
 import { path } from './path'
 import { apiDelete, apiGet, apiPost } from './request'
+import { getSiteOptions } from './linkage'
+import { getAlarmUserList, getSiteDetail } from './site'
+
+// The site calls of this table are the site table's own.
+export type { Site, SiteContact, SiteOption, SiteOptions } from './site'
+export { getAlarmUserList, getSiteDetail, getSiteOptions }
 
 // ---- records ---------------------------------------------------------------
 
@@ -185,50 +192,6 @@ export interface DeviceBindRequest {
   regionId?: string
   regionName?: string
   contactId?: string
-}
-
-export interface Site {
-  id: string
-  name: string
-  siteType: string
-  siteTypeName: string
-  buildType: string
-  buildTypeName: string
-  provinceId: string
-  provinceName: string
-  cityId: string
-  cityName: string
-  regionId: string
-  regionName: string
-  streetName: string
-  address: string
-  building: string
-  company: string
-  lat: number | string | null
-  lng: number | string | null
-  readonly fullAddress?: string
-  readonly customerName?: string
-  readonly createDate?: string
-  [field: string]: unknown
-}
-
-export interface SiteOption {
-  id: string
-  name: string
-}
-
-export interface SiteOptions {
-  options: SiteOption[]
-  history?: SiteOption | null
-}
-
-export interface SiteContact {
-  id: string
-  name: string
-  siteId: string
-  mobile: string
-  avatar: string
-  type: string
 }
 
 export interface DeviceEditRecord {
@@ -501,15 +464,6 @@ export const editCamera = (record: CameraRecord) =>
 
 export const getCameraOptions = () =>
   apiGet<SiteOption[]>('/camera/options')
-
-export const getSiteOptions = () =>
-  apiGet<ApiResponse<SiteOptions>>('/site/options')
-
-export const getSiteDetail = (siteId: string) =>
-  apiGet<Site>(path`/site/${siteId}`)
-
-export const getAlarmUserList = (query: { siteId: string }) =>
-  apiGet<ApiResponse<SiteContact[]>>('/siteContact', query)
 
 // ---- arming and timed disarming ------------------------------------------------
 
