@@ -298,8 +298,8 @@ export type DeviceThreshold = { isSync?: unknown }
 
 export interface ThresholdQuery {
   serialNumber: string
-  /** 1 gateway, 2 endpoint. */
-  type: 1 | 2
+  /** 1 gateway, 2 endpoint; left out for any other kind of device. */
+  type?: 1 | 2
   modelId: string
 }
 

@@ -14,6 +14,8 @@ export interface PermissionsService {
   isGranted: (name: string) => Promise<boolean>
   /** Shows the system prompt for all names at once; rejects when the request itself fails. */
   request: (names: string[]) => Promise<PermissionAnswer>
+  /** iOS: the app's Bluetooth authorization, 3 being "allowed always"; rejects when unreadable. */
+  bluetoothAuthorization: () => Promise<number>
 }
 
 const webName: Record<string, string> = {
@@ -59,6 +61,8 @@ export function browserPermissions(): PermissionsService {
   }
   return {
     isGranted: async name => (await state(name)) === 'granted',
+    // The browser asks for a Bluetooth device itself; there is no app-wide gate to read.
+    bluetoothAuthorization: async () => 3,
     async request(names) {
       const answer: PermissionAnswer = { granted: [], deniedAlways: [], deniedPresent: [] }
       for (const name of names)
@@ -78,6 +82,8 @@ export type FakePermissionState = 'granted' | 'prompt' | 'denied' | 'deniedAlway
 
 export interface FakePermissions extends PermissionsService {
   set: (name: string, state: FakePermissionState) => void
+  /** A number is the authorization read; "error" makes the read fail. Default 3. */
+  setBluetoothAuthorization: (value: number | 'error') => void
   /** Every request, oldest first. */
   readonly requests: string[][]
 }
@@ -86,8 +92,17 @@ export function fakePermissions(): FakePermissions {
   const states = new Map<string, FakePermissionState>()
   const requests: string[][] = []
   const of = (name: string) => states.get(name) ?? 'prompt'
+  let authorization: number | 'error' = 3
   return {
     requests,
+    async bluetoothAuthorization() {
+      if (authorization === 'error')
+        throw { errMsg: 'getBluetoothAuthorization:fail' }
+      return authorization
+    },
+    setBluetoothAuthorization(value) {
+      authorization = value
+    },
     async isGranted(name) {
       if (of(name) === 'checkError')
         throw { errMsg: 'checkPermission:fail' }

@@ -47,7 +47,6 @@ export function installTestMode(): void {
   const map = installMap(fakeMap())
   const heard = new Map<EventName, unknown[]>()
   const ble = installBle(fakeBle())
-  let probe: ReturnType<typeof import('@/components/bluetooth/linkProbe').mountLinkProbe> | undefined
   window.close = () => {}
 
   const handles: Handles = {
@@ -124,16 +123,6 @@ export function installTestMode(): void {
       notify: (deviceId: string, hex: string) => ble.notify(deviceId, hex),
       disconnect: (deviceId: string) => ble.dropConnection(deviceId),
       writes: () => ble.writes(),
-    },
-    bleProbe: {
-      mount: async (variant: 'threshold' | 'provisioning') => {
-        probe = (await import('@/components/bluetooth/linkProbe')).mountLinkProbe(variant)
-      },
-      command: (key: string) => probe?.command(key),
-      threshold: (text: string, key: string) => probe?.threshold(text, key),
-      replies: () => probe?.replies(),
-      drops: () => probe?.drops(),
-      release: () => probe?.release(),
     },
   }
   window.__veskora = handles

@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core'
+import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
+import { modelMap } from '@/static/data/deviceIndicatorData'
+import { issueGrant } from '../../server/lib/auth'
+import { DEMO_USERS } from '../../server/seed/users'
+import { worldOf } from '../../server/seed/world'
 import { useApp } from './harness'
 
 const app = useApp()
+const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 
 async function addPeripherals(page: Page) {
   await page.evaluate(() => {
@@ -22,62 +28,117 @@ async function addPeripherals(page: Page) {
       // the detector answers "OK" to its own frames only
       reply: (hex: string) => (hex.startsWith('55aa00') ? '4f4b0d0a' : null),
     })
-    ble.addPeripheral({ deviceId: 'c0:11:22:33:44:02', name: '', RSSI: -70, advertisData: '02010656580000', services: [{ uuid: '0000ff00-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: '0000ff04-0000-1000-8000-00805f9b34fb', properties: rwn }] }] })
+    ble.addPeripheral({
+      deviceId: 'c0:11:22:33:44:02',
+      name: '',
+      RSSI: -70,
+      advertisData: '02010656580000',
+      services: [
+        { uuid: '0000ff00-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: '0000ff04-0000-1000-8000-00805f9b34fb', properties: rwn }] },
+        { uuid: '0000ff10-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: '0000ff05-0000-1000-8000-00805f9b34fb', properties: rwn }] },
+      ],
+    })
     ble.addPeripheral({ deviceId: 'c0:11:22:33:44:03', name: 'Phone', RSSI: -40 })
   })
 }
 
 const toastText = (page: Page) => page.locator('.van-toast__text').last().textContent()
 
-describe('bluetooth link', () => {
-  it('threshold: find, connect, write a frame and read the detector\'s answer, then lose it', async () => {
-    const { page, handle } = await app.open()
-    await addPeripherals(page)
-    await handle('bleProbe.mount', 'threshold')
-    const rows = page.locator('.ble-probe .ble-devices__row')
+/** The demo user's Bluetooth-capable smoke detector, as the device detail screen hands it over. */
+async function smokeDetectorRecord() {
+  const { state, url } = app.standIn
+  const seeded = worldOf(state).devices.find(d => d.ownerId === DEMO_USERS[0].id && d.modelId === modelMap.SMOKE_DEVICE && d.bluetooth === 1)!
+  const { accessToken } = issueGrant(state, DEMO_USERS[0].id)
+  const answer = await (await fetch(`${url}/api/device/detail/${seeded.id}`, { headers: { Authorization: `Bearer ${accessToken}` } })).json()
+  return { ...answer.data, flagType: 'endpoint' } as { id: string, serialNumber: string, modelId: string }
+}
+
+async function cloudThresholds(record: { serialNumber: string, modelId: string }) {
+  const { state, url } = app.standIn
+  const { accessToken } = issueGrant(state, DEMO_USERS[0].id)
+  const query = new URLSearchParams({ serialNumber: record.serialNumber, modelId: record.modelId, type: '2' })
+  return (await (await fetch(`${url}/api/threshold/get?${query}`, { headers: { Authorization: `Bearer ${accessToken}` } })).json()).data
+}
+
+async function signedIn(s: AppSession) {
+  const login = s.page.locator('.page-frame[data-route="pages/login/login"]')
+  await login.locator('.login__phone input').fill(DEMO.phone)
+  await login.locator('.login__password input').fill(DEMO.password)
+  await login.locator('.login__submit').click()
+  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
+}
+
+describe('Bluetooth screens', () => {
+  it('threshold: connect to the detector, save a threshold, and the cloud holds it; a drop closes the popups', async () => {
+    const record = await smokeDetectorRecord()
+    const s = await app.open({ storage: { deviceInfo: record } })
+    await signedIn(s)
+    await addPeripherals(s.page)
+    await s.handle('nav.push', '/pagesA/device/bluetooth/index')
+    const screen = s.screen()
+    expect(await screen.locator('.title-bar__title').textContent()).toBe('蓝牙')
+
+    const rows = screen.locator('.ble-devices__row')
     await expect.poll(() => rows.locator('.ble-devices__name').allTextContents()).toEqual(['VXRN-0001', 'VXRN设备', 'Phone'])
     expect(await rows.first().locator('.ble-devices__rssi').textContent()).toContain('信号强度: -58dBm')
-
     await rows.first().locator('.ble-devices__connect').click()
-    await expect.poll(() => rows.first().locator('.ble-devices__connect').textContent()).toContain('已连接')
-    await expect.poll(() => toastText(page)).toBe('连接成功')
+    await expect.poll(() => toastText(s.page)).toBe('连接成功')
     expect(await rows.nth(1).locator('.ble-devices__connect').isDisabled()).toBe(true)
 
-    expect(await handle('bleProbe.threshold', ' -50 ', 'highTemp')).toBe(true)
-    expect(await handle('bleProbe.threshold', '151', 'highTemp')).toBe('请输入-50--150之间的数字')
-    expect(await handle('bleProbe.command', 'mute')).toBe(true)
-    expect(await handle('ble.writes')).toEqual([
-      { deviceId: 'C0:11:22:33:44:01', serviceId: '0000FFF0-0000-1000-8000-00805F9B34FB', characteristicId: '0000FFF1-0000-1000-8000-00805F9B34FB', hex: '55aa00010400ce0502' },
-      { deviceId: 'C0:11:22:33:44:01', serviceId: '0000FFF0-0000-1000-8000-00805F9B34FB', characteristicId: '0000FFF1-0000-1000-8000-00805F9B34FB', hex: '55aa000102010502' },
-    ])
-    await expect.poll(async () => (await handle<unknown[]>('bleProbe.replies')).length).toBe(2)
-    expect(await handle('ble.notify', 'C0:11:22:33:44:01', '4552')).toBe(true)
-    await expect.poll(() => handle('bleProbe.replies')).toEqual([
-      { hex: '4f4b0d0a', reading: 'success' },
-      { hex: '4f4b0d0a', reading: 'success' },
-      { hex: '4552', reading: 'failure' },
-    ])
+    await rows.first().locator('.ble-devices__settings').click()
+    await screen.locator('.bt-settings').getByText('阈值设置').click()
+    const form = screen.locator('.threshold-form')
+    await expect.poll(() => form.locator('.threshold-form__title').textContent()).toBe('控烟阈值设置')
+    // the seeded cloud value shows before anything is typed
+    const highTemp = form.locator('[data-field="highTemp"]')
+    await expect.poll(() => highTemp.locator('input').inputValue()).toBe('50')
 
-    await handle('ble.disconnect', 'C0:11:22:33:44:01')
-    await expect.poll(() => toastText(page)).toBe('连接已断开')
-    expect(await handle('bleProbe.drops')).toBe(1)
-    expect(await rows.first().locator('.ble-devices__connect').textContent()).toContain('连接')
-    await handle('bleProbe.release')
-    expect(await page.locator('.ble-probe').count()).toBe(0)
+    await highTemp.locator('input').fill('55')
+    await highTemp.locator('.threshold-form__save').click()
+    await expect.poll(() => toastText(s.page)).toBe('阈值同步云端成功')
+    expect(await s.handle<{ hex: string }[]>('ble.writes')).toMatchObject([{ hex: '55aa00010400370502' }])
+    expect(await cloudThresholds(record)).toMatchObject({ maxValue: 55, lowValue: -10 })
+
+    await s.handle('ble.disconnect', 'C0:11:22:33:44:01')
+    await expect.poll(() => toastText(s.page)).toBe('连接已断开')
+    await expect.poll(() => form.isVisible()).toBe(false)
+    await expect.poll(() => screen.locator('.bt-settings').isVisible()).toBe(false)
+
+    await s.handle('nav.back')
+    await expect.poll(() => s.topRoute()).toBe('pages/index/index')
+    expect(await s.page.evaluate(() => localStorage.getItem('veskora:deviceInfo'))).toBeNull()
   })
 
-  it('provisioning: Bluetooth off says so; after "刷新" only its own devices are listed', async () => {
-    const { page, handle } = await app.open()
-    await addPeripherals(page)
-    await handle('ble.setAdapter', false)
-    await handle('bleProbe.mount', 'provisioning')
-    await expect.poll(() => toastText(page)).toBe('蓝牙搜索失败')
-    const probe = page.locator('.ble-probe')
-    expect(await probe.locator('.ble-devices__empty').textContent()).toContain('未搜索到设备，请检查设备是否开启')
+  it('Wi-Fi: Bluetooth off says so; after "刷新" only its own devices; the credentials go out and "OK" closes the popup', async () => {
+    const s = await app.open()
+    await addPeripherals(s.page)
+    await s.handle('ble.setAdapter', false)
+    await s.handle('nav.push', '/pagesA/device/wifi/index')
+    const screen = s.screen()
+    await expect.poll(() => toastText(s.page)).toBe('蓝牙搜索失败')
+    expect(await screen.locator('.ble-devices__empty').textContent()).toContain('未搜索到设备，请检查设备是否开启')
 
-    await handle('ble.setAdapter', true)
-    await probe.locator('.ble-devices__refresh').click()
-    await expect.poll(() => probe.locator('.ble-devices__name').allTextContents()).toEqual(['VXRN-0001', 'VXRN设备'])
-    await handle('bleProbe.release')
+    await s.handle('ble.setAdapter', true)
+    await screen.locator('.ble-devices__refresh').click()
+    // the search asks for location first
+    const dialog = s.page.locator('.ui-modal')
+    await expect.poll(() => dialog.textContent()).toContain('搜索蓝牙需要定位权限，是否授权？')
+    await dialog.getByText('确定').click()
+    const rows = screen.locator('.ble-devices__row')
+    await expect.poll(() => rows.locator('.ble-devices__name').allTextContents()).toEqual(['VXRN-0001', 'VXRN设备'])
+
+    await rows.nth(1).locator('.ble-devices__connect').click()
+    await rows.nth(1).locator('.ble-devices__settings').click()
+    const popup = screen.locator('.wifi-popup')
+    await popup.locator('.wifi-popup__account input').fill('home')
+    await popup.locator('.wifi-popup__password input').fill('pa55word')
+    await popup.locator('.wifi-popup__confirm').click()
+    await expect.poll(async () => (await s.handle<{ characteristicId: string, hex: string }[]>('ble.writes')).map(w => [w.characteristicId.slice(0, 8), w.hex])).toEqual([
+      ['0000FF04', '686f6d65'],
+      ['0000FF05', '70613535776f7264'],
+    ])
+    expect(await s.handle('ble.notify', 'C0:11:22:33:44:02', '4f4b')).toBe(true)
+    await expect.poll(() => toastText(s.page)).toBe('账号密码设置成功,请手动重启设备')
+    await expect.poll(() => popup.isVisible()).toBe(false)
   })
 })
