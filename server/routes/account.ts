@@ -4,6 +4,7 @@ import type { State, User } from '../state'
 import { bearer, expireAccessTokens, issueGrant, refreshGrant, revokeSession, revokeUser } from '../lib/auth'
 import { fail, fields, ok } from '../lib/respond'
 import { mobileNoPattern, passwordPattern } from '../lib/rules'
+import type { SmsPurpose } from '../lib/sms'
 import { checkCode, consumeTicket, issueCode, registerSmsControl, verifiedTicket } from '../lib/sms'
 import { seedUsers } from '../seed/users'
 
@@ -26,17 +27,54 @@ function signedIn(c: Context, state: State, u: User) {
   return ok(c, { accessToken, refreshToken, expiration }, '登录成功')
 }
 
-/** Sends a code to a registered number; the answer's `deviceId` names the ticket. */
-async function sendCode(c: Context, state: State, purpose: 'login' | 'changePassword') {
+/**
+ * Sends a code; the answer's `deviceId` names the ticket. Registration wants a new number,
+ * every other purpose a registered one.
+ */
+async function sendCode(c: Context, state: State, purpose: SmsPurpose) {
   const { mobileNo } = await fields(c)
   if (typeof mobileNo !== 'string' || !mobileNoPattern.test(mobileNo))
     return fail(c, '手机号格式不正确')
-  if (!userByMobile(state, mobileNo))
+  const known = userByMobile(state, mobileNo)
+  if (purpose === 'register' && known)
+    return fail(c, '该手机号已注册')
+  if (purpose !== 'register' && !known)
     return fail(c, '该手机号未注册')
   return ok(c, { deviceId: issueCode(state, mobileNo, purpose).id }, '验证码已发送')
 }
 
-/** Users and sign-in: password and SMS sign-in, refresh, user info, logout, password change. */
+/** Checks a code; a success marks its ticket verified for the final request. */
+async function verifyCode(c: Context, state: State, purpose: SmsPurpose) {
+  const body = await fields(c)
+  if (!body.mobileNo || !body.code)
+    return fail(c, '请输入手机号和验证码')
+  const checked = checkCode(state, body, purpose)
+  return checked.ok ? ok(c, null, '验证成功') : fail(c, checked.message)
+}
+
+/** The new password of a final request, or the refusal text. */
+function passwordProblem(password: unknown, confirmPassword: unknown): string | undefined {
+  if (typeof password !== 'string' || !passwordPattern.test(password))
+    return '密码需8-16位，包含大小写字母、数字，可含@!%*?&'
+  if (password !== confirmPassword)
+    return '两次输入的密码不一致'
+  return undefined
+}
+
+function newUser(state: State, mobileNo: string, password: string): User {
+  return {
+    id: state.nextId(),
+    customerId: state.nextId(),
+    username: `用户${mobileNo.slice(-4)}`,
+    mobileNo,
+    password,
+    wechatNickname: '',
+    avatar: '',
+    cid: '',
+  }
+}
+
+/** Users and sign-in: password and SMS sign-in, refresh, user info, logout, registration, password reset and change. */
 export const accountArea: Area = {
   name: 'account',
   seed: seedUsers,
@@ -107,13 +145,7 @@ export const accountArea: Area = {
 
     api.post('/app/smsCode/changePassword', c => sendCode(c, state, 'changePassword'))
 
-    api.post('/app/verifySmsCode/changePassword', async (c) => {
-      const body = await fields(c)
-      if (!body.mobileNo || !body.code)
-        return fail(c, '请输入手机号和验证码')
-      const checked = checkCode(state, body, 'changePassword')
-      return checked.ok ? ok(c, null, '验证成功') : fail(c, checked.message)
-    })
+    api.post('/app/verifySmsCode/changePassword', c => verifyCode(c, state, 'changePassword'))
 
     api.post('/app/changePassword', auth, async (c) => {
       const user = c.get('user')
@@ -124,14 +156,56 @@ export const accountArea: Area = {
       const ticket = verifiedTicket(state, deviceId, user.mobileNo, 'changePassword')
       if (!ticket)
         return fail(c, '请先完成短信验证')
-      if (typeof password !== 'string' || !passwordPattern.test(password))
-        return fail(c, '密码需8-16位，包含大小写字母、数字，可含@!%*?&')
-      if (password !== confirmPassword)
-        return fail(c, '两次输入的密码不一致')
+      const problem = passwordProblem(password, confirmPassword)
+      if (problem)
+        return fail(c, problem)
       consumeTicket(state, ticket)
-      user.password = password
+      user.password = password as string
       revokeUser(state, user.id)
       return ok(c, null, '修改密码成功')
+    })
+
+    api.post('/app/smsCode/register', c => sendCode(c, state, 'register'))
+    api.post('/app/verifySmsCode/register', c => verifyCode(c, state, 'register'))
+
+    api.post('/app/register', async (c) => {
+      const { phoneNumber, password, confirmPassword, deviceId, agreeTerms } = await fields(c)
+      if (agreeTerms !== true)
+        return fail(c, '请同意用户协议')
+      const ticket = verifiedTicket(state, deviceId, phoneNumber, 'register')
+      if (!ticket)
+        return fail(c, '请先完成短信验证')
+      const problem = passwordProblem(password, confirmPassword)
+      if (problem)
+        return fail(c, problem)
+      // Another registration of the same number may have finished since the code was sent.
+      if (userByMobile(state, ticket.mobileNo))
+        return fail(c, '该手机号已注册')
+      consumeTicket(state, ticket)
+      const user = newUser(state, ticket.mobileNo, password as string)
+      state.users.set(user.id, user)
+      return ok(c, null, '注册成功')
+    })
+
+    api.post('/app/smsCode/forgetPassword', c => sendCode(c, state, 'forgetPassword'))
+    api.post('/app/verifySmsCode/forgetPassword', c => verifyCode(c, state, 'forgetPassword'))
+
+    api.post('/app/forgetPassword', async (c) => {
+      const { phoneNumber, password, confirmPassword, deviceId } = await fields(c)
+      const ticket = verifiedTicket(state, deviceId, phoneNumber, 'forgetPassword')
+      if (!ticket)
+        return fail(c, '请先完成短信验证')
+      const problem = passwordProblem(password, confirmPassword)
+      if (problem)
+        return fail(c, problem)
+      const user = userByMobile(state, ticket.mobileNo)
+      if (!user)
+        return fail(c, '该手机号未注册')
+      consumeTicket(state, ticket)
+      user.password = password as string
+      // Whoever knew the old password is signed out too.
+      revokeUser(state, user.id)
+      return ok(c, null, '重置密码成功')
     })
   },
 }

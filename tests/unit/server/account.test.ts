@@ -27,8 +27,10 @@ async function signIn(who = DEMO) {
   return body.data as { accessToken: string, refreshToken: string, expiration: string }
 }
 
-async function smsCode(mobileNo: string, purpose: 'login' | 'changePassword') {
-  const sent = await post(purpose === 'login' ? '/app/smsCode/login' : '/app/smsCode/changePassword', { mobileNo })
+type Purpose = 'login' | 'register' | 'forgetPassword' | 'changePassword'
+
+async function smsCode(mobileNo: string, purpose: Purpose) {
+  const sent = await post(`/app/smsCode/${purpose}`, { mobileNo })
   expect(sent.body.code).toBe('SUCCESS')
   const { code } = standIn.control.hooks.smsCode({ mobileNo, purpose }) as { code: string }
   return { deviceId: sent.body.data.deviceId as string, code }
@@ -154,5 +156,61 @@ describe('account deletion', () => {
     const grant = await signIn()
     expect((await post('/app/logoutUser', {}, grant.accessToken)).body.code).toBe('SUCCESS')
     expect((await post('/app/login', DEMO)).body.message).toBe('手机号或密码错误')
+  })
+})
+
+describe('registration and password reset', () => {
+  const NEW = '13712345678'
+  const strong = { password: 'Newpass123', confirmPassword: 'Newpass123' }
+
+  async function verified(mobileNo: string, purpose: 'register' | 'forgetPassword') {
+    const ticket = await smsCode(mobileNo, purpose)
+    expect((await post(`/app/verifySmsCode/${purpose}`, { ...ticket, mobileNo })).body.code).toBe('SUCCESS')
+    return ticket.deviceId
+  }
+
+  it('a verified code registers a new number once; it then signs in by password and SMS', async () => {
+    const deviceId = await verified(NEW, 'register')
+    const register = { phoneNumber: NEW, ...strong, deviceId, agreeTerms: true }
+    expect((await post('/app/register', register)).body).toMatchObject({ code: 'SUCCESS', message: '注册成功' })
+    expect((await post('/app/register', register)).body.code).toBe('FAILURE')
+    expect((await post('/app/login', { mobileNo: NEW, password: strong.password })).body.code).toBe('SUCCESS')
+    const sms = await smsCode(NEW, 'login')
+    const grant = (await post('/app/smsLogin', { ...sms, mobileNo: NEW })).body.data
+    const info = (await call('GET', '/user/info', undefined, grant.accessToken)).body.data
+    expect(info).toMatchObject({ mobileNo: NEW, avatar: '', cid: '' })
+    expect(info.id).toMatch(/^\d{19}$/)
+  })
+
+  it('a reset needs a verified code of that number and ends its sessions', async () => {
+    const before = await signIn()
+    const deviceId = await verified(DEMO.mobileNo, 'forgetPassword')
+    expect((await post('/app/forgetPassword', { phoneNumber: '13900139000', ...strong, deviceId })).body.message).toBe('请先完成短信验证')
+    expect((await post('/app/forgetPassword', { phoneNumber: DEMO.mobileNo, ...strong, deviceId })).body).toMatchObject({ code: 'SUCCESS', message: '重置密码成功' })
+    expect((await call('GET', '/user/info', undefined, before.accessToken)).status).toBe(401)
+    expect((await post('/app/login', DEMO)).body.code).toBe('FAILURE')
+    expect((await post('/app/login', { mobileNo: DEMO.mobileNo, password: strong.password })).body.code).toBe('SUCCESS')
+    expect((await post('/app/login', { mobileNo: '13900139000', password: strong.password })).body.code).toBe('FAILURE')
+  })
+
+  it.each([
+    ['register a registered number', '/app/smsCode/register', DEMO.mobileNo, '该手机号已注册'],
+    ['reset an unknown number', '/app/smsCode/forgetPassword', NEW, '该手机号未注册'],
+    ['a malformed number', '/app/smsCode/register', '12345678901', '手机号格式不正确'],
+  ])('no code to %s', async (_name, path, mobileNo, message) => {
+    expect((await post(path, { mobileNo })).body.message).toBe(message)
+  })
+
+  type Final = (deviceId: string) => Record<string, unknown> | Promise<Record<string, unknown>>
+  it.each<[string, 'register' | 'forgetPassword', boolean, Final, string]>([
+    ['an unverified registration ticket', 'register', false, deviceId => ({ phoneNumber: NEW, ...strong, deviceId, agreeTerms: true }), '请先完成短信验证'],
+    ['a registration without agreeTerms', 'register', true, deviceId => ({ phoneNumber: NEW, ...strong, deviceId }), '请同意用户协议'],
+    ['a weak password', 'register', true, deviceId => ({ phoneNumber: NEW, password: 'newpass123', confirmPassword: 'newpass123', deviceId, agreeTerms: true }), '密码需8-16位，包含大小写字母、数字，可含@!%*?&'],
+    ['a mismatched confirmation', 'forgetPassword', true, deviceId => ({ phoneNumber: DEMO.mobileNo, ...strong, confirmPassword: 'Newpass124', deviceId }), '两次输入的密码不一致'],
+    ['a sign-in ticket used for a reset', 'forgetPassword', true, async () => ({ phoneNumber: DEMO.mobileNo, ...strong, deviceId: (await smsCode(DEMO.mobileNo, 'login')).deviceId }), '请先完成短信验证'],
+  ])('%s is refused', async (_name, purpose, verify, body, message) => {
+    const mobileNo = purpose === 'register' ? NEW : DEMO.mobileNo
+    const deviceId = verify ? await verified(mobileNo, purpose) : (await smsCode(mobileNo, purpose)).deviceId
+    expect((await post(purpose === 'register' ? '/app/register' : '/app/forgetPassword', await body(deviceId))).body.message).toBe(message)
   })
 })
