@@ -1,5 +1,6 @@
 import type { Device } from '@/api/device'
 import { vi } from 'vitest'
+import { storage } from '@/platform/storage'
 import { useDeviceStore } from '@/stores/device'
 import { mountScreen } from '../mount'
 
@@ -8,6 +9,8 @@ export const DETAIL = '/pagesA/device/deviceDetail/index'
 /** The detail screen over the sign-in screen, with `record` in the store, on fake timers. */
 export async function openDetail(record: Device) {
   vi.useFakeTimers()
+  // Past the first run: the sign-in screen underneath opens no guide.
+  storage.set('isFirstLogin', true)
   const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms)
   const app = await mountScreen('/pages/login/login', { fakeTimers: advance })
   useDeviceStore().setDevice(record)
