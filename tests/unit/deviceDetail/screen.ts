@@ -18,10 +18,10 @@ export async function openDetail(record: Device) {
   // No waitFor here: under fake timers it would move the clock the relay poll counts on.
   if (!app.screen().find('.device-detail').exists())
     throw new Error('the detail screen did not render')
+  const settle = () => advance(0)
   const tap = async (label: string) => {
     await app.screen().find(`[data-label="${label}"]`).trigger('click')
     await settle()
   }
-  const settle = () => advance(0)
   return { ...app, tap, settle, advance }
 }
