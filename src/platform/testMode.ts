@@ -18,6 +18,7 @@ import { fakePush, installPush } from './push'
 import { fakeShare, installShare } from './share'
 import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
+import { openDeviceDetail, useDeviceStore } from '@/stores/device'
 import { checkForUpdate } from '@/utils/update'
 
 type Handles = Record<string, Record<string, (...args: any[]) => unknown>>
@@ -123,6 +124,21 @@ export function installTestMode(): void {
       notify: (deviceId: string, hex: string) => ble.notify(deviceId, hex),
       disconnect: (deviceId: string) => ble.dropConnection(deviceId),
       writes: () => ble.writes(),
+    },
+    device: {
+      // Opens the detail screen as the device list does, with the section's flag type.
+      open: (id: string, flagType: 'gateway' | 'endpoint' | 'camera') => openDeviceDetail(id, flagType),
+      record: () => JSON.parse(JSON.stringify(useDeviceStore().device)),
+    },
+    bleProbe: {
+      mount: async (variant: 'threshold' | 'provisioning') => {
+        probe = (await import('@/components/bluetooth/linkProbe')).mountLinkProbe(variant)
+      },
+      command: (key: string) => probe?.command(key),
+      threshold: (text: string, key: string) => probe?.threshold(text, key),
+      replies: () => probe?.replies(),
+      drops: () => probe?.drops(),
+      release: () => probe?.release(),
     },
   }
   window.__veskora = handles

@@ -82,6 +82,27 @@ describe('device commands on the stand-in', () => {
     expect((await api.getDeviceFunctionStatus({ deviceId: gateway, dp: '0x502C' })).data).toEqual(['13800138000', '13912345678'])
     expect((await api.getFunctionStatus({ deviceId: gateway, dp: '0x5012' })).data).toEqual({ switch: 1, count: '3', time: '60' })
   })
+
+  it('reads the forced-cut setting back as one text and has no broadcast address until one is written', async () => {
+    ready()
+    const alarm = '7300000000000300006'
+    expect((await api.getDeviceFunctionStatus({ deviceId: alarm, dp: '0x500A' })).data).toBeNull()
+    await api.executeCommand({ deviceId: alarm, dpId: '0x5013', value: '1-3-60' })
+    await api.executeCommand({ deviceId: alarm, dpId: '0x500A', value: '0A1B2C3D' })
+    expect((await api.getFunctionStatus({ deviceId: alarm, dp: '0x5013' })).data).toEqual({ value: '1-3-60' })
+    expect((await api.getDeviceFunctionStatus({ deviceId: alarm, dp: '0x500A' })).data).toEqual({ value: '0A1B2C3D' })
+  })
+
+  it.each([
+    ['at the device\'s own site', PARK, 'SUCCESS', 1],
+    ['at another site', GARDEN, 'FAILURE', 4],
+  ])('changes the role under which a device is held %s', async (_, siteId, code, cusType) => {
+    ready()
+    const detector = '7300000000000300005'
+    worldOf(live.standIn.state).devices.find(d => d.id === detector)!.cusType = 4
+    expect((await api.changeRole({ siteId, cusType: 1, deviceIds: [detector] })).code).toBe(code)
+    expect((await api.getDeviceDetail(detector)).data.cusType).toBe(cusType)
+  })
 })
 
 describe('device invitations on the stand-in', () => {

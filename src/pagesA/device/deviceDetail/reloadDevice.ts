@@ -1,0 +1,37 @@
+import type { Device } from '@/api/device'
+import { getDeviceDetail } from '@/api/device'
+import { ui } from '@/platform/ui'
+import { useDeviceStore } from '@/stores/device'
+
+/** Re-reads the open device and puts it back with the `flagType` the store holds when the answer arrives. */
+export async function reloadDevice(deviceId: string | undefined): Promise<void> {
+  if (!deviceId)
+    return
+  let answer
+  try {
+    answer = await getDeviceDetail(deviceId)
+  }
+  catch {
+    // The request wrapper has told the user.
+    return
+  }
+  if (answer?.code !== 'SUCCESS') {
+    ui.toast({ title: answer?.message ?? '', icon: 'none' })
+    return
+  }
+  if (!answer.data || typeof answer.data !== 'object')
+    return
+  const store = useDeviceStore()
+  const record: Device = { ...answer.data }
+  const flagType = store.device?.flagType
+  if (flagType)
+    record.flagType = flagType
+  else
+    delete record.flagType
+  store.setDevice(record)
+}
+
+/** A re-read after `ms` of whichever device the store holds then; it outlives the screen on purpose. */
+export function reloadLater(ms: number): void {
+  setTimeout(() => void reloadDevice(useDeviceStore().device?.id), ms)
+}
