@@ -9,8 +9,11 @@ export const USER: UserInfo = { id: '7300000000000000001', customerId: '73000000
 
 let nextId = 9007199254740990n
 
+/** Fields as the back end may send them: a state may come as text or be one we do not know. */
+export type AlarmFields = { [K in keyof AlarmRecord]?: unknown }
+
 /** One alarm record; ids are big enough to lose precision as JS numbers. */
-export function alarm(overrides: Partial<AlarmRecord> = {}): AlarmRecord {
+export function alarm(overrides: AlarmFields = {}): AlarmRecord {
   const id = String(nextId++)
   return {
     id,
@@ -33,10 +36,10 @@ export function alarm(overrides: Partial<AlarmRecord> = {}): AlarmRecord {
     solveRemack: '',
     status: 0,
     ...overrides,
-  }
+  } as AlarmRecord
 }
 
-export const alarms = (count: number, overrides: Partial<AlarmRecord> = {}) => Array.from({ length: count }, () => alarm(overrides))
+export const alarms = (count: number, overrides: AlarmFields = {}) => Array.from({ length: count }, () => alarm(overrides))
 
 /** GET /alarm pages out of `rows` (filtered by `solveStatus` when asked), as the back end would. */
 export function serveAlarms(http: FakeHttp, rows: () => AlarmRecord[], totalAs: 'number' | 'text' = 'number') {

@@ -88,8 +88,8 @@ describe('message tab', () => {
   it.each([
     ['handled, with handler and time', { solveStatus: 2, solveName: '王小明', solveModifyDate: '2026-03-01 10:00:00' }, '已处理', '#00c58d', true],
     ['in progress', { solveStatus: 1 }, '处理中', '#ff914d', false],
-    ['unhandled, as numeric text', { solveStatus: '0' as unknown as 0 }, '未处理', '#ff4d4f', false],
-    ['an unknown state', { solveStatus: 3 as unknown as 0 }, null, null, false],
+    ['unhandled, as numeric text', { solveStatus: '0' }, '未处理', '#ff4d4f', false],
+    ['an unknown state', { solveStatus: 3 }, null, null, false],
   ])('a card %s', async (_, fields, stateText, colour, handlerRows) => {
     const record = alarm({ remark: '夜间巡检', ...fields })
     const { tab } = await openTab([record])
