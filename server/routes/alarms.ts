@@ -11,6 +11,22 @@ export function alarmWire(alarm: AlarmEntry) {
   return wire
 }
 
+/**
+ * The push message the alarm service sends with a new alarm. The stand-in cannot reach a phone,
+ * so the test-control call hands it back and the browser test delivers it through the fake push.
+ */
+export function alarmPushMessage(alarm: AlarmEntry) {
+  const where = [alarm.siteName, alarm.deviceAlias].filter(Boolean).join(' ')
+  return {
+    type: 'receive',
+    data: {
+      title: alarm.alarmTypeName,
+      content: where ? `${where}：${alarm.content}` : alarm.content,
+      payload: { alarmId: alarm.id, deviceId: alarm.deviceId, siteId: alarm.siteId },
+    },
+  }
+}
+
 const newestFirst = <T extends { at: number }>(list: T[]) => [...list].sort((a, b) => b.at - a.at)
 
 /** Alarms with their handling, call records, alarm types, videos and device events. */
@@ -20,7 +36,7 @@ export const alarmsArea: Area = {
   register(api, { state, control, auth }) {
     control.hooks.newAlarm = (body: { deviceId?: string }) => {
       const made = newAlarmForUser0(state, body?.deviceId || undefined)
-      return 'code' in made ? made : alarmWire(made)
+      return 'code' in made ? made : { ...alarmWire(made), push: alarmPushMessage(made) }
     }
 
     for (const prefix of ['/alarm', '/alarm/*', '/voiceReport', '/alarmType/*', '/alarmSolve/*', '/device/getDeviceEvent/*'])

@@ -1,0 +1,100 @@
+import type { Ref } from 'vue'
+import type { PagedResult } from '@/api/request'
+import { computed, ref, shallowRef } from 'vue'
+
+/**
+ * idle: more pages may follow; loading: a page request runs; done: the last page is in;
+ * error: the page asked for last failed and can be retried.
+ */
+export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PagedListOptions<T> {
+  /** Rows per page, fixed for the list's life. */
+  size: number
+  /**
+   * Asks for one zero-based page. A rejection marks the page failed; the request wrapper has
+   * already told the user why, so the list shows nothing of its own.
+   */
+  fetchPage: (page: number, size: number) => Promise<PagedResult<T> | null | undefined>
+}
+
+export interface PagedList<T> {
+  rows: Ref<T[]>
+  /** Index of the page asked for last. */
+  page: Readonly<Ref<number>>
+  /** The last answer's `totalElements` as a number. */
+  total: Readonly<Ref<number>>
+  status: Readonly<Ref<PagedListStatus>>
+  loading: Readonly<Ref<boolean>>
+  hasMore: Readonly<Ref<boolean>>
+  /** Empties the list and loads page 0, whatever runs; an answer to an older load is dropped. */
+  reload: () => Promise<void>
+  /** Loads the next page unless one is loading, the last one is in, or the last one failed. */
+  loadNext: () => Promise<void>
+  /** Asks again for the page that failed. */
+  retry: () => Promise<void>
+}
+
+/** `totalElements` arrives as a number or a numeric text; anything else keeps what we had. */
+export function totalOf(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : fallback
+}
+
+export function pageCount(total: number, size: number): number {
+  return size > 0 ? Math.ceil(total / size) : 0
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const { size, fetchPage } = options
+  const rows = shallowRef<T[]>([])
+  const page = ref(0)
+  const total = ref(0)
+  const status = ref<PagedListStatus>('idle')
+  const loading = computed(() => status.value === 'loading')
+  const hasMore = computed(() => page.value + 1 < pageCount(total.value, size))
+  // Bumped by every reload: an answer that belongs to an older load is dropped.
+  let generation = 0
+
+  async function request(index: number): Promise<void> {
+    const mine = generation
+    page.value = index
+    status.value = 'loading'
+    let answer: PagedResult<T> | null | undefined
+    try {
+      answer = await fetchPage(index, size)
+    }
+    catch {
+      if (mine === generation)
+        status.value = 'error'
+      return
+    }
+    if (mine !== generation)
+      return
+    const content = Array.isArray(answer?.content) ? answer.content : []
+    rows.value = [...rows.value, ...content]
+    total.value = totalOf(answer?.totalElements, total.value)
+    status.value = hasMore.value ? 'idle' : 'done'
+  }
+
+  function reload(): Promise<void> {
+    generation++
+    page.value = 0
+    total.value = 0
+    rows.value = []
+    return request(0)
+  }
+
+  async function loadNext(): Promise<void> {
+    if (status.value !== 'idle' || !hasMore.value)
+      return
+    return request(page.value + 1)
+  }
+
+  async function retry(): Promise<void> {
+    if (status.value === 'error')
+      return request(page.value)
+  }
+
+  return { rows, page, total, status, loading, hasMore, reload, loadNext, retry }
+}
