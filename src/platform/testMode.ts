@@ -130,16 +130,6 @@ export function installTestMode(): void {
       open: (id: string, flagType: 'gateway' | 'endpoint' | 'camera') => openDeviceDetail(id, flagType),
       record: () => JSON.parse(JSON.stringify(useDeviceStore().device)),
     },
-    bleProbe: {
-      mount: async (variant: 'threshold' | 'provisioning') => {
-        probe = (await import('@/components/bluetooth/linkProbe')).mountLinkProbe(variant)
-      },
-      command: (key: string) => probe?.command(key),
-      threshold: (text: string, key: string) => probe?.threshold(text, key),
-      replies: () => probe?.replies(),
-      drops: () => probe?.drops(),
-      release: () => probe?.release(),
-    },
   }
   window.__veskora = handles
 }
