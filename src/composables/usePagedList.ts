@@ -13,9 +13,10 @@ export interface PagedListOptions<T> {
   size: number
   /**
    * Asks for one zero-based page. A rejection marks the page failed; the request wrapper has
-   * already told the user why, so the list shows nothing of its own.
+   * already told the user why, so the list shows nothing of its own. `current()` tells whether
+   * the request still belongs to the latest load, for a caller that reports a refusal itself.
    */
-  fetchPage: (page: number, size: number) => Promise<PagedResult<T> | null | undefined>
+  fetchPage: (page: number, size: number, current: () => boolean) => Promise<PagedResult<T> | null | undefined>
 }
 
 export interface PagedList<T> {
@@ -29,6 +30,8 @@ export interface PagedList<T> {
   hasMore: Readonly<Ref<boolean>>
   /** Empties the list and loads page 0, whatever runs; an answer to an older load is dropped. */
   reload: () => Promise<void>
+  /** Empties the list without asking for anything; an answer on its way is dropped. */
+  clear: () => void
   /** Loads the next page unless one is loading, the last one is in, or the last one failed. */
   loadNext: () => Promise<void>
   /** Asks again for the page that failed. */
@@ -58,18 +61,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   async function request(index: number): Promise<void> {
     const mine = generation
+    const current = () => mine === generation
     page.value = index
     status.value = 'loading'
     let answer: PagedResult<T> | null | undefined
     try {
-      answer = await fetchPage(index, size)
+      answer = await fetchPage(index, size, current)
     }
     catch {
-      if (mine === generation)
+      if (current())
         status.value = 'error'
       return
     }
-    if (mine !== generation)
+    if (!current())
       return
     const content = Array.isArray(answer?.content) ? answer.content : []
     rows.value = [...rows.value, ...content]
@@ -77,11 +81,16 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     status.value = hasMore.value ? 'idle' : 'done'
   }
 
-  function reload(): Promise<void> {
+  function clear(): void {
     generation++
     page.value = 0
     total.value = 0
     rows.value = []
+    status.value = 'idle'
+  }
+
+  function reload(): Promise<void> {
+    clear()
     return request(0)
   }
 
@@ -96,5 +105,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return request(page.value)
   }
 
-  return { rows, page, total, status, loading, hasMore, reload, loadNext, retry }
+  return { rows, page, total, status, loading, hasMore, reload, clear, loadNext, retry }
 }

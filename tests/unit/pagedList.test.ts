@@ -6,10 +6,10 @@ interface Deferred { page: number, resolve: (answer: PagedResult<string> | null)
 
 /** A list whose page requests wait until the test answers them. */
 function pendingList(size = 10) {
-  const asked: Deferred[] = []
+  const asked: (Deferred & { current: () => boolean })[] = []
   const list = usePagedList<string>({
     size,
-    fetchPage: page => new Promise((resolve, reject) => asked.push({ page, resolve, reject })),
+    fetchPage: (page, _size, current) => new Promise((resolve, reject) => asked.push({ page, resolve, reject, current })),
   })
   const page = (index: number, count: number, total: number | string) =>
     ({ content: Array.from({ length: count }, (_, i) => `p${index}-${i}`), totalElements: total })
@@ -146,5 +146,25 @@ describe('paged list', () => {
     asked[1].resolve({ content: 'x' as unknown as string[], totalElements: 5 })
     await second
     expect([list.rows.value.length, list.total.value]).toEqual([0, 5])
+  })
+
+  it('clear empties the list at once, asks for nothing and drops the answer on its way', async () => {
+    const { list, asked, page } = pendingList()
+    const first = list.reload()
+    asked[0].resolve(page(0, 10, 30))
+    await first
+    const next = list.loadNext()
+    list.clear()
+    expect([list.rows.value, list.page.value, list.total.value, list.status.value]).toEqual([[], 0, 0, 'idle'])
+    expect(asked.map(a => [a.page, a.current()])).toEqual([[0, false], [1, false]])
+    asked[1].resolve(page(1, 10, 30))
+    await next
+    await list.loadNext()
+    expect([list.rows.value, list.status.value, asked.length]).toEqual([[], 'idle', 2])
+    const again = list.reload()
+    expect(asked[2].current()).toBe(true)
+    asked[2].resolve(page(0, 1, 1))
+    await again
+    expect([list.rows.value, list.status.value]).toEqual([['p0-0'], 'done'])
   })
 })

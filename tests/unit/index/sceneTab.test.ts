@@ -170,6 +170,18 @@ describe('room tabs', () => {
     expect(view.readings()[2]).toBe('PM2.5:20ug/m³')
   })
 
+  it('a refused page for a room no longer selected is not told', async () => {
+    const http = backend({ devices: { 12: roomDevices('12', 1) } })
+    let refuseOld!: () => void
+    http.once('GET', '/room/11/devices', () => new Promise(resolve => (refuseOld = () => resolve(refused('设备获取失败')))))
+    const { wrapper, view } = await mountTab()
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await flushPromises()
+    refuseOld()
+    await flushPromises()
+    expect([fakes().ui.toastTitles(), view.rows(), view.footer()]).toEqual([[], ['烟雾探测器1 点位：12号点位1'], '没有更多了'])
+  })
+
   it('reload on every show and empty on every hide, back on the first room', async () => {
     const http = backend({ devices: { 11: roomDevices('11', 15), 12: roomDevices('12', 2) } })
     const { wrapper, view } = await mountTab()
