@@ -6,6 +6,7 @@ import { isHttpFailure, http } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { toastMessage } from '@/utils/toast'
 import { useUserStore } from '@/stores/user'
 import { authApi } from './auth'
 
@@ -140,7 +141,7 @@ export async function refreshAccessToken(): Promise<RefreshOutcome> {
       user.setExpiration(grant.expires)
       return { kind: 'token', token: grant.accessToken }
     }
-    ui.toast({ title: typeof body.message === 'string' && body.message ? body.message : SESSION_EXPIRED_TEXT, icon: 'none' })
+    toastMessage(body, SESSION_EXPIRED_TEXT)
     openLoginLater(REFUSED_LOGIN_DELAY_MS)
     return { kind: 'refused' }
   }

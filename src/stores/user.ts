@@ -10,6 +10,7 @@ import { isHttpFailure } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
+import { toastMessage } from '@/utils/toast'
 
 function storedText(key: string): string {
   const value = storage.get<unknown>(key)
@@ -66,8 +67,7 @@ export const useUserStore = defineStore('user', () => {
         await accountApi.saveCid({ cid })
       return answer
     }
-    if (answer?.message)
-      ui.toast({ title: answer.message, icon: 'none' })
+    toastMessage(answer)
     return answer
   }
 
@@ -86,7 +86,7 @@ export const useUserStore = defineStore('user', () => {
         return true
       }
       ui.hideLoading()
-      ui.toast({ title: typeof body?.message === 'string' && body.message ? body.message : '登录失败', icon: 'none' })
+      toastMessage(body, '登录失败')
       return false
     }
     catch (error) {

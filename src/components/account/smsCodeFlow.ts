@@ -7,6 +7,7 @@ import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { translate } from '@/locale'
 import { usePage, usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
+import { toastMessage } from '@/utils/toast'
 
 /** 11 ASCII digits: "1", then 3 to 9, then nine more. */
 export const mobileNoPattern = /^1[3-9]\d{9}$/
@@ -70,7 +71,7 @@ function asAnswer(value: unknown): Answer {
 }
 
 function showRefusal(answer: Answer) {
-  ui.toast({ title: typeof answer.message === 'string' && answer.message ? answer.message : REFUSED_TEXT, icon: 'none' })
+  toastMessage(answer, REFUSED_TEXT)
 }
 
 function showCheck(key: string) {
