@@ -78,8 +78,8 @@ export const deleteRoom = (id: string) =>
 export const getRoomDevicePage = (roomId: string, query: { page: number, size: number }) =>
   apiGet<ApiResponse<PagedResult<RoomDevice>>>(path`/room/${roomId}/devices`, query)
 
-export const getRoomDevicePageForHome = (roomId: string, query: { page: number, size: number }) =>
-  apiGet<ApiResponse<PagedResult<RoomDevice>>>(path`/room/${roomId}/devices`, query)
+/** The home tab's name for the same call. */
+export const getRoomDevicePageForHome = getRoomDevicePage
 
 /** `data` is empty when the room has no readings. */
 export const getRoomEnvironment = (roomId: string) =>
