@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
 import { getDeviceDetail } from '@/api/device'
 import { navigation } from '@/platform/navigation'
-import { ui } from '@/platform/ui'
+import { toastMessage } from '@/utils/toast'
 
 export const DEVICE_DETAIL_ROUTE = '/pagesA/device/deviceDetail/index'
 
@@ -50,7 +50,7 @@ export async function openDeviceDetail(deviceId: string, rule: FlagTypeRule): Pr
   }
   if (answer?.code !== 'SUCCESS' || !answer.data || typeof answer.data !== 'object') {
     if (answer?.code !== 'SUCCESS')
-      ui.toast({ title: answer?.message ?? '', icon: 'none' })
+      toastMessage(answer)
     return
   }
   const record: Device = { ...answer.data }

@@ -1,6 +1,6 @@
 import type { Device } from '@/api/device'
 import { getDeviceDetail } from '@/api/device'
-import { ui } from '@/platform/ui'
+import { toastMessage } from '@/utils/toast'
 import { useDeviceStore } from '@/stores/device'
 
 /** Re-reads the open device and puts it back with the `flagType` the store holds when the answer arrives. */
@@ -16,7 +16,7 @@ export async function reloadDevice(deviceId: string | undefined): Promise<void> 
     return
   }
   if (answer?.code !== 'SUCCESS') {
-    ui.toast({ title: answer?.message ?? '', icon: 'none' })
+    toastMessage(answer)
     return
   }
   if (!answer.data || typeof answer.data !== 'object')

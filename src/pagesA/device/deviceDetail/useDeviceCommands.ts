@@ -3,6 +3,7 @@ import type { PageTimers } from '@/platform/navigation'
 import { onBeforeUnmount, reactive } from 'vue'
 import { executeCommand, getDeviceFunctionStatus, getFunctionStatus, getRelayStatus, sendMessage } from '@/api/device'
 import { ui } from '@/platform/ui'
+import { toastMessage } from '@/utils/toast'
 import { relayModelMap } from '@/static/data/relayModelData'
 import { useDeviceStore } from '@/stores/device'
 import { reloadDevice, reloadLater } from './reloadDevice'
@@ -138,7 +139,7 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
       ui.toast({ title: successText, icon: 'success' })
       return true
     }
-    ui.toast({ title: answer?.message ?? '', icon: 'none' })
+    toastMessage(answer)
     return false
   }
 
@@ -150,7 +151,7 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
       const answer = await via({ deviceId: device.id, dp })
       if (answer?.code === 'SUCCESS')
         return answer.data
-      ui.toast({ title: answer?.message ?? '', icon: 'none' })
+      toastMessage(answer)
     }
     catch {}
     return undefined
@@ -183,7 +184,7 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
   async function sendActuatorAction(deviceId: string, port: number, action: number) {
     try {
       const answer = await sendMessage({ deviceId, port, action })
-      ui.toast({ title: answer?.message ?? '', icon: 'none' })
+      toastMessage(answer)
     }
     catch {}
   }
@@ -359,7 +360,7 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
       return
     }
     if (answer?.code !== 'SUCCESS') {
-      ui.toast({ title: answer?.message ?? '', icon: 'none' })
+      toastMessage(answer)
       return
     }
     const latest = store.device

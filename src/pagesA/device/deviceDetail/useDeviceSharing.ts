@@ -5,6 +5,7 @@ import { changeRole, customerRoleLabels, getDeviceShareUrl, getShareUserByDevice
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
+import { toastMessage } from '@/utils/toast'
 import { useDeviceStore } from '@/stores/device'
 import { shareToWeChat } from '@/utils/shareCode'
 
@@ -71,7 +72,7 @@ export function useDeviceSharing(timers: PageTimers) {
       return
     }
     if (answer?.code !== 'SUCCESS') {
-      ui.toast({ title: answer?.message ?? '', icon: 'none' })
+      toastMessage(answer)
       return
     }
     const roles: RoleOption[] = Array.isArray(answer.data) ? answer.data : []
@@ -90,7 +91,7 @@ export function useDeviceSharing(timers: PageTimers) {
       return
     }
     if (!answer || Number(answer.code) === 500) {
-      ui.toast({ title: answer?.message ?? '', icon: 'none' })
+      toastMessage(answer)
       return
     }
     // An answer without a link has nothing to share.
@@ -126,7 +127,7 @@ export function useDeviceSharing(timers: PageTimers) {
       timers.backLater(ROLE_CHANGE_BACK_MS)
     }
     else {
-      ui.toast({ title: answer?.message ?? '', icon: 'none' })
+      toastMessage(answer)
     }
   }
 
