@@ -109,6 +109,7 @@ describe('home tab at creation', () => {
 describe('home tab entries', () => {
   async function signedIn() {
     fakes().http.on('GET', '/user/info', envelope(info()))
+    fakes().http.on('GET', '/room', envelope([]))
     return openHome({ token: 't', userInfo: info() })
   }
 
