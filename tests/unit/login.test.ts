@@ -121,6 +121,8 @@ describe('sign-in screen form', () => {
       answer = () => resolve(envelope({ accessToken: 'a1', refreshToken: 'r1', expiration: 'x' }))
     }))
     http.on('GET', '/user/info', envelope(info))
+    // The home tab it lands on loads its rooms.
+    http.on('GET', '/room', envelope([]))
     await type('13800138000', 'Veskora@2026')
     await screen.find('form').trigger('submit')
     expect(screen.find('.login__submit').text()).toBe('加载中')
