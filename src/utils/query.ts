@@ -56,3 +56,8 @@ export function splitUrl(url: string): { path: string, query: string } {
   const q = url.indexOf('?')
   return q < 0 ? { path: url, query: '' } : { path: url.slice(0, q), query: url.slice(q + 1) }
 }
+
+/** The query part of a link or a scanned label: after its first "?", up to a second "?" if any. */
+export function queryPartOf(text: string): string {
+  return String(text ?? '').split('?')[1] ?? ''
+}

@@ -58,7 +58,8 @@ describe('session', () => {
     await s.page.reload()
     await s.page.waitForFunction(() => Boolean(window.__veskora))
     await expect.poll(() => routes(s)).toEqual(['pages/index/index'])
-    expect(answers.filter(([p]) => p.startsWith('/api/'))).toEqual([
+    // The home tab's own loading (rooms) is beside the point here.
+    expect(answers.filter(([p]) => p.startsWith('/api/') && p !== '/api/room')).toEqual([
       ['/api/user/info', 401],
       ['/api/oauth/token/refresh', 200],
       ['/api/user/info', 200],

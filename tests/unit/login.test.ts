@@ -58,7 +58,8 @@ describe('sign-in screen at mount', () => {
     navigation.push(`/${LOGIN}`)
     await settle()
     expect(routes()).toEqual(['pages/index/index', LOGIN])
-    expect(http.requests).toHaveLength(1)
+    // The home tab does its own loading; the sign-in screen asks nothing more.
+    expect(http.requests.filter(r => r.url.endsWith('/user/info'))).toHaveLength(1)
   })
 })
 
@@ -120,6 +121,8 @@ describe('sign-in screen form', () => {
       answer = () => resolve(envelope({ accessToken: 'a1', refreshToken: 'r1', expiration: 'x' }))
     }))
     http.on('GET', '/user/info', envelope(info))
+    // The home tab it lands on loads its rooms.
+    http.on('GET', '/room', envelope([]))
     await type('13800138000', 'Veskora@2026')
     await screen.find('form').trigger('submit')
     expect(screen.find('.login__submit').text()).toBe('加载中')

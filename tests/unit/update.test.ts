@@ -85,7 +85,9 @@ async function loaded(app: MountedApp) {
 
 describe('update screen', () => {
   it('shows both versions; updating reloads the app, later goes back', async () => {
-    const { system } = fakes()
+    const { system, storage } = fakes()
+    // Signed in, so the home tab does not open the sign-in screen underneath.
+    storage.set('token', 't')
     const app = await mountScreen('/pages/index/index')
     await app.open(`/${UPDATE_ROUTE}?version=2.0.0`)
     const screen = await loaded(app)

@@ -132,6 +132,42 @@ describe('weather card', () => {
     expect(card().text).toBe('晴')
   })
 
+  it.each([
+    ['refused this time', 'denied', '权限被拒绝'],
+    ['refused for good', 'deniedAlways', '权限被永久拒绝，请在设置中手动开启'],
+    ['failing to ask', 'error', '权限申请出错'],
+  ] as const)('location permission %s: explained first, then no position asked, only a log line; a pick still fills the card', async (_name, state, errMsg) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { permissions, location } = fakes()
+    permissions.set('android.permission.ACCESS_FINE_LOCATION', state)
+    permissions.set('android.permission.ACCESS_COARSE_LOCATION', state)
+    const explained: unknown[] = []
+    events.on('showPermissionPopup', p => explained.push(p))
+    answer()
+    const { card } = await mountCard()
+    expect(explained).toEqual([{ description: '为了获取天气信息，需要访问您的位置信息', show: true }])
+    expect(location.calls()).toBe(0)
+    expect(fakes().http.requests).toEqual([])
+    expect(log).toHaveBeenCalledWith('位置权限申请失败:', expect.objectContaining({ errMsg }))
+    // The card's own handler stands in for the utility's refusal dialog and toast.
+    expect([fakes().ui.modals, fakes().ui.toasts]).toEqual([[], []])
+
+    events.emit('locationSelected', { address: '西湖', latitude: 30.259, longitude: 120.149 })
+    await flushPromises()
+    expect(card().place).toBe('滨江区')
+  })
+
+  it('on iOS the position is asked at once, without banner or request', async () => {
+    const { system, permissions, location } = fakes()
+    system.setPlatform('ios')
+    const explained = vi.fn()
+    events.on('showPermissionPopup', explained)
+    answer()
+    const { card } = await mountCard()
+    expect([location.calls(), permissions.requests, explained.mock.calls]).toEqual([1, [], []])
+    expect(card().place).toBe('滨江区')
+  })
+
   it('ignores a pick without a usable point', async () => {
     answer()
     await mountCard()

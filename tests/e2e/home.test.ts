@@ -1,0 +1,80 @@
+import type { AppSession } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useApp } from './harness'
+
+const app = useApp()
+const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
+
+async function signIn(s: AppSession) {
+  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
+  await form.locator('.login__phone input').fill(DEMO.phone)
+  await form.locator('.login__password input').fill(DEMO.password)
+  await form.locator('.login__submit').click()
+  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
+  // The demo user has no avatar yet, so the tab asks to complete the profile first.
+  const prompt = s.page.locator('.ui-modal', { hasText: '为了能更好的体验此APP功能，请完善信息' })
+  await prompt.locator('button', { hasText: '取消' }).click()
+  await prompt.waitFor({ state: 'hidden' })
+}
+
+const weather = (s: AppSession) => s.screen().locator('.weather')
+
+describe('home tab', () => {
+  it('sign in, the device list by site with readings, then a device', async () => {
+    const s = await app.open()
+    await signIn(s)
+    await s.screen().locator('.home__entry', { hasText: '所有设备' }).click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/device/allDevice/index')
+    const sites = s.screen().locator('.site')
+    await expect.poll(() => sites.count()).toBe(3)
+    const first = sites.first()
+    expect(await first.locator('.site__body').count()).toBe(1)
+    expect(await sites.nth(1).locator('.site__body').count()).toBe(0)
+    const gateway = first.locator('[data-section="gateways"] .device-card').first()
+    expect(await gateway.textContent()).toContain('SN：VG100A2400001')
+    expect(await gateway.textContent()).toMatch(/线路A：(在线|离线|未知)/)
+    const sensor = first.locator('[data-section="endpoints"] .device-card', { hasText: 'A座3楼卫生间' })
+    expect(await sensor.textContent()).toMatch(/心跳间隔：\S+s/)
+
+    // Another site opens on a tap of its header.
+    await sites.nth(1).locator('.site__name').click()
+    await expect.poll(() => sites.nth(1).locator('.device-card').count()).toBeGreaterThan(0)
+    if (process.env.SHOT)
+      await s.page.screenshot({ path: process.env.SHOT, fullPage: true })
+
+    const details: number[] = []
+    s.page.on('response', (r) => {
+      if (r.url().includes('/api/device/detail/'))
+        details.push(r.status())
+    })
+    await sensor.click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
+    expect(details).toEqual([200])
+  })
+
+  it('scanning a label opens device binding with the label\'s keys only', async () => {
+    const s = await app.open()
+    await signIn(s)
+    await s.handle('scanner.result', 'https://veskora.example/bind?s=SN2026001&t=2&c=8f3a?extra=1')
+    await s.screen().locator('.home__add').click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/device/active/index')
+    expect((await s.stack()).at(-1)!.query).toEqual({ s: 'SN2026001', t: '2', c: '8f3a' })
+  })
+
+  it('the weather card shows the fake position, and a picked place moves it', async () => {
+    const s = await app.open()
+    await signIn(s)
+    await expect.poll(() => weather(s).locator('.weather__place-label').textContent()).toBe('滨江区')
+    expect(await weather(s).locator('.weather__text').textContent()).toContain('晴')
+    expect(await weather(s).textContent()).toContain('体感温度：17 °C')
+
+    await s.handle('nav.push', '/pagesA/device/chooseLocation/index')
+    await expect.poll(() => s.screen().locator('.location-picker__address').textContent()).toContain('滨江区')
+    await s.handle('map.moveTo', 31.2397, 121.4998)
+    await expect.poll(() => s.screen().locator('.location-picker__address').textContent()).toContain('浦东新区')
+    await s.screen().locator('.location-picker__confirm').click()
+    await expect.poll(() => s.topRoute()).toBe('pages/index/index')
+    await expect.poll(() => weather(s).locator('.weather__place-label').textContent()).toBe('浦东新区')
+    expect(await weather(s).locator('.weather__text').textContent()).toContain('小雨')
+  })
+})
