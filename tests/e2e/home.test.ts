@@ -11,10 +11,6 @@ async function signIn(s: AppSession) {
   await form.locator('.login__password input').fill(DEMO.password)
   await form.locator('.login__submit').click()
   await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  // The demo user has no avatar yet, so the tab asks to complete the profile first.
-  const prompt = s.page.locator('.ui-modal', { hasText: '为了能更好的体验此APP功能，请完善信息' })
-  await prompt.locator('button', { hasText: '取消' }).click()
-  await prompt.waitFor({ state: 'hidden' })
 }
 
 const weather = (s: AppSession) => s.screen().locator('.weather')
@@ -76,5 +72,21 @@ describe('home tab', () => {
     await expect.poll(() => s.topRoute()).toBe('pages/index/index')
     await expect.poll(() => weather(s).locator('.weather__place-label').textContent()).toBe('浦东新区')
     expect(await weather(s).locator('.weather__text').textContent()).toContain('小雨')
+  })
+
+  it('the seeded rooms appear as tabs, the first with its devices, and a row opens the device', async () => {
+    const s = await app.open()
+    await signIn(s)
+    const tabs = s.screen().locator('.scene-tab__tab')
+    await expect.poll(() => tabs.allTextContents()).toEqual(['客厅', '主卧', '书房', '厨房'])
+    const rows = s.screen().locator('.scene-tab__row')
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    // The last room is kept empty by the seed.
+    await tabs.last().click()
+    await expect.poll(() => rows.count()).toBe(0)
+    await tabs.first().click()
+    await expect.poll(() => rows.count()).toBeGreaterThan(0)
+    await rows.first().click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
   })
 })
