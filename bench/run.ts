@@ -42,10 +42,6 @@ async function deviceListBench({ browser, dist }: Parameters<Extra>[0]) {
       const p = await context.newPage()
       await p.goto(`${standIn.url}/`)
       await p.waitForSelector('.page-frame[data-route="pages/index/index"] .home__entry')
-      // The demo user has no avatar: the profile prompt comes first.
-      const prompt = p.locator('.ui-modal', { hasText: '请完善信息' })
-      await prompt.locator('button', { hasText: '取消' }).click({ timeout: 5000 }).catch(() => {})
-      await prompt.waitFor({ state: 'hidden' })
       await throttled(p, 4)
       // A phone's round trip: the answer lands after the screen's own opening frame, as it would
       // off loopback, so what is timed is the answer's rendering alone.
