@@ -81,9 +81,17 @@ function statusText(status: number): string {
   }
 }
 
-function openLoginLater(ms: number) {
-  // Outlives the screen that made the request: it opens login over whatever is current then.
-  setTimeout(() => navigation.push(`/${LOGIN_ROUTE}`), ms)
+/**
+ * Outlives the screen that made the request: it opens login over whatever is current then.
+ * `unlessOnTop` leaves a sign-in screen already on top alone: after a refused refresh the token
+ * stays stored, so a new sign-in screen would try to resume it, be refused and open another.
+ */
+function openLoginLater(ms: number, unlessOnTop = false) {
+  setTimeout(() => {
+    if (unlessOnTop && navigation.top().route.path === LOGIN_ROUTE)
+      return
+    navigation.push(`/${LOGIN_ROUTE}`)
+  }, ms)
 }
 
 /** One attempt: address, time-out, headers and the token as stored right now. */
@@ -142,7 +150,7 @@ export async function refreshAccessToken(): Promise<RefreshOutcome> {
       return { kind: 'token', token: grant.accessToken }
     }
     toastMessage(body, SESSION_EXPIRED_TEXT)
-    openLoginLater(REFUSED_LOGIN_DELAY_MS)
+    openLoginLater(REFUSED_LOGIN_DELAY_MS, true)
     return { kind: 'refused' }
   }
   catch (error) {

@@ -49,6 +49,27 @@ describe('sign-in screen at mount', () => {
     expect(app.screen().find('.login__submit').exists()).toBe(true)
   })
 
+  it('a stale session whose refresh is refused leaves one sign-in form, not a new one each second', async () => {
+    vi.useFakeTimers()
+    try {
+      const { storage, http, ui } = fakes()
+      storage.set('token', 'old')
+      storage.set('refreshToken', 'revoked')
+      storage.set('isFirstLogin', true)
+      http.on('GET', '/user/info', { statusCode: 401, data: { code: 'UNAUTHORIZED', message: '未登录' } })
+      http.on('POST', '/oauth/token/refresh', envelope(null, 'FAILURE', '登录状态已失效，请重新登录'))
+      const app = await mountScreen(`/${LOGIN}`, { fakeTimers: ms => vi.advanceTimersByTimeAsync(ms) })
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(routes()).toEqual([LOGIN])
+      expect(ui.toastTitles()).toEqual(['登录状态已失效，请重新登录'])
+      expect(http.requests.filter(r => r.url.endsWith('/oauth/token/refresh'))).toHaveLength(1)
+      expect(app.screen().find('.login__submit').exists()).toBe(true)
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('opened again while signed in, it fetches nothing', async () => {
     const { storage, http } = fakes()
     storage.set('token', 't')
