@@ -231,11 +231,14 @@ describe('sharing a site', () => {
     expect(fakes().http.requests.map(r => r.url)).not.toContainEqual(expect.stringContaining('/site/'))
   })
 
-  it('a refused role list toasts and shows no sheet', async () => {
+  it.each([
+    ['无权操作该场所', ['无权操作该场所']],
+    ['', []],
+  ])('a refused role list toasts its message "%s" and shows no sheet', async (message, toasts) => {
     answerList()
-    fakes().http.on('GET', '/site/getSiteShareRole/7300000000000100001', { statusCode: 200, data: { code: 'FAILURE', message: '无权操作该场所' } })
+    fakes().http.on('GET', '/site/getSiteShareRole/7300000000000100001', { statusCode: 200, data: { code: 'FAILURE', message } })
     await tapShare()
-    expect(fakes().ui.toastTitles()).toEqual(['无权操作该场所'])
+    expect(fakes().ui.toastTitles()).toEqual(toasts)
     expect(fakes().ui.sheets).toEqual([])
   })
 
@@ -244,6 +247,7 @@ describe('sharing a site', () => {
     ['code "SUCCESS" shares', invite('SUCCESS'), true, []],
     ['code 500 toasts', invite(500), false, ['当前角色无权邀请']],
     ['code "500" toasts', invite('500'), false, ['当前角色无权邀请']],
+    ['code 500 without a message shares nothing and toasts nothing', { statusCode: 200, data: { code: 500 } }, false, []],
     ['a link without "?" shares nothing', invite(200, 'https://h/share/site'), false, ['分享失败，请稍后重试']],
   ])('the chosen role asks for an invite: %s', async (_name, answer, shared, toasts) => {
     answerList()

@@ -250,6 +250,20 @@ describe('popups', () => {
     expect(detailReads()).toBe(1)
   })
 
+  it('a refused broadcast read says why and keeps the address typed before', async () => {
+    const { http, ui } = fakes()
+    http.once('GET', '/dataPointValue/getOneValue', ok({ value: 'A1B2C3D4' }))
+    http.on('GET', '/dataPointValue/getOneValue', refused('设备离线'))
+    const s = await openDetail(device({ id: ID, broadcastFunction: 1, serialNumber: 'ISL4G2400041' }))
+    await s.tap('配置广播地址')
+    await field(s, 'broadcast', 'address').setValue('0000FFFF')
+    await press(s, 'broadcast', 'close')
+    await s.tap('配置广播地址')
+    expect(ui.toastTitles().at(-1)).toBe('设备离线')
+    expect(s.screen().find('.command-popup--broadcast').isVisible()).toBe(true)
+    expect((field(s, 'broadcast', 'address').element as HTMLInputElement).value).toBe('0000FFFF')
+  })
+
   it.each([
     ['succeeds', ok(), true, false],
     ['is refused', refused('设备离线，指令下发失败'), false, true],

@@ -51,6 +51,16 @@ describe('removal', () => {
     expect(calls).toEqual([])
     expect(routes()).toEqual(['pages/login/login', DETAIL.slice(1)])
   })
+
+  it('refused without a message: no blank toast, the screen stays', async () => {
+    const { ui, http } = fakes()
+    http.on('GET', '/device/unbind', refused(''))
+    const s = await openDetail(device({ id: ID, cusType: 4 }))
+    ui.answerModal('confirm')
+    await s.tap('删除')
+    expect(ui.toasts).toEqual([])
+    expect(routes()).toEqual(['pages/login/login', DETAIL.slice(1)])
+  })
 })
 
 describe('invitation', () => {

@@ -54,6 +54,7 @@ const START_LABELS = new Set(['启动', '开门'])
 const ACTUATOR_LABELS = new Set(['启动', '停止', '开门', '火警开门'])
 
 const MOBILE = /^1[3-9]\d{9}$/
+const READ_FAILED = Symbol('read failed')
 
 export interface TriggerForm {
   show: boolean
@@ -143,10 +144,11 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
     return false
   }
 
+  /** The read's `data`, or READ_FAILED when it did not answer "SUCCESS" (the form then keeps its entries). */
   async function read(dp: string, via: typeof getFunctionStatus = getDeviceFunctionStatus): Promise<unknown> {
     const device = current()
     if (!device)
-      return undefined
+      return READ_FAILED
     try {
       const answer = await via({ deviceId: device.id, dp })
       if (answer?.code === 'SUCCESS')
@@ -154,7 +156,7 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
       toastMessage(answer)
     }
     catch {}
-    return undefined
+    return READ_FAILED
   }
 
   async function dataSync() {
@@ -296,7 +298,12 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
   }
 
   async function openBroadcast() {
-    const data = await read('0x500A') as { value?: unknown } | null | undefined
+    const data = await read('0x500A') as { value?: unknown } | null | undefined | typeof READ_FAILED
+    // Only an answered read without a stored address falls back to the serial number.
+    if (data === READ_FAILED) {
+      broadcast.show = true
+      return
+    }
     const value = data && typeof data === 'object' ? data.value : undefined
     broadcast.address = value === null || value === undefined ? String(current()?.serialNumber ?? '') : String(value)
     broadcast.show = true

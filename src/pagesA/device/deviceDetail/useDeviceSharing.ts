@@ -54,8 +54,8 @@ export function useDeviceSharing(timers: PageTimers) {
       events.emit('refreshDeviceList')
       navigation.back(1)
     }
-    else {
-      ui.toast({ title: result?.message ?? '', icon: 'none', duration: 2000 })
+    else if (typeof result?.message === 'string' && result.message) {
+      ui.toast({ title: result.message, icon: 'none', duration: 2000 })
     }
   }
 
