@@ -58,8 +58,8 @@ describe('session', () => {
     await s.page.reload()
     await s.page.waitForFunction(() => Boolean(window.__veskora))
     await expect.poll(() => routes(s)).toEqual(['pages/index/index'])
-    // The home tab's own loading (rooms) is beside the point here.
-    expect(answers.filter(([p]) => p.startsWith('/api/') && p !== '/api/room')).toEqual([
+    // The home tab's own loading (rooms, their devices and environment) is beside the point here.
+    expect(answers.filter(([p]) => p.startsWith('/api/') && p !== '/api/room' && !p.startsWith('/api/room/'))).toEqual([
       ['/api/user/info', 401],
       ['/api/oauth/token/refresh', 200],
       ['/api/user/info', 200],
