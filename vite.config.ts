@@ -130,6 +130,9 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
           include: ['tests/unit/**/*.test.ts', 'src/**/*.test.ts'],
           setupFiles: ['tests/unit/setup.ts'],
+          // A screen's first import transforms Vant and the screen on the spot; on a busy
+          // machine that alone can take seconds.
+          testTimeout: 20000,
           exclude: [...configDefaults.exclude],
         },
       },

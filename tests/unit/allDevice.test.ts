@@ -170,11 +170,15 @@ describe('device list screen', () => {
   it('a large site shows a screenful of cards first, then every card, with full counts meanwhile', async () => {
     const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => device({ id: String(7300000000000290000 + from + i) }))
     answerList([group({ count: 52, gateways: many(2, 0), endpoints: many(40, 100), actuators: many(10, 200) })])
-    const { panels } = await openList()
+    // Fake timers: on a busy machine the first batch must not land before the first look.
+    vi.useFakeTimers()
+    const app = await mountScreen(LIST, { fakeTimers: ms => vi.advanceTimersByTimeAsync(ms) })
+    const panels = () => app.screen().findAll('.site')
     const cards = () => panels()[0]!.findAll('.device-card').length
     expect(cards()).toBeLessThan(52)
     expect(panels()[0]!.findAll('.section__count').map(c => c.text())).toEqual(['2台', '40台', '10台', '0台'])
-    await vi.waitFor(() => expect(cards()).toBe(52))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(cards()).toBe(52)
     expect(panels()[0]!.findAll('[data-section="actuators"] .device-card')).toHaveLength(10)
   })
 
