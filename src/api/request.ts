@@ -84,7 +84,8 @@ function statusText(status: number): string {
 /**
  * Outlives the screen that made the request: it opens login over whatever is current then.
  * `unlessOnTop` leaves a sign-in screen already on top alone: after a refused refresh the token
- * stays stored, so a new sign-in screen would try to resume it, be refused and open another.
+ * stays stored, so a new sign-in screen would try to resume it, be refused and open another;
+ * after a failed one the user is already where the session ends.
  */
 function openLoginLater(ms: number, unlessOnTop = false) {
   setTimeout(() => {
@@ -169,7 +170,7 @@ function endSession(error: unknown, generation: number): void {
   sessionGeneration++
   useUserStore().logout()
   ui.toast({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
-  openLoginLater(EXPIRED_LOGIN_DELAY_MS)
+  openLoginLater(EXPIRED_LOGIN_DELAY_MS, true)
 }
 
 /**

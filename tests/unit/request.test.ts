@@ -272,6 +272,7 @@ describe('request: token refresh', () => {
   it('a request of an ended session that gets 401 later neither refreshes nor ends it again', async () => {
     const { http, ui } = fakes()
     signedIn()
+    navigation.switchTab('/pages/index/index')
     let answerSlow!: () => void
     http.on('GET', '/slow', () => new Promise((resolve) => {
       answerSlow = () => resolve(unauthorized)
@@ -287,6 +288,18 @@ describe('request: token refresh', () => {
     expect(slow.status).toBe('rejected')
     expect(ui.toastTitles()).toEqual([EXPIRED])
     expect(http.requests.filter(r => r.url.endsWith('/oauth/token/refresh'))).toHaveLength(1)
-    expect(navigation.stack().filter(e => e.route.path === 'pages/login/login')).toHaveLength(2)
+    expect(navigation.stack().filter(e => e.route.path === 'pages/login/login')).toHaveLength(1)
+  })
+
+  it('an ended session opens no second sign-in screen over one already on top', async () => {
+    const { http, ui } = fakes()
+    signedIn()
+    http.on('GET', '/a', unauthorized)
+    http.on('POST', '/oauth/token/refresh', { fail: 'request:fail offline' })
+    const a = track(apiGet('/a'))
+    await vi.runAllTimersAsync()
+    expect(a.status).toBe('rejected')
+    expect(ui.toastTitles()).toEqual([EXPIRED])
+    expect(navigation.stack().map(e => e.route.path)).toEqual(['pages/login/login'])
   })
 })
