@@ -95,12 +95,17 @@ function openLoginLater(ms: number, unlessOnTop = false) {
   }, ms)
 }
 
+/** Under the REST root itself, not merely a longer host or path that begins with the same text. */
+function isOwnBackEnd(url: string): boolean {
+  return url.startsWith(apiBaseUrl) && /^(?:$|[/?#])/.test(url.slice(apiBaseUrl.length))
+}
+
 /** One attempt: address, time-out, headers and the token as stored right now. */
 function send<T>(options: RequestOptions, url: string): Promise<HttpResponse<T>> {
   const header: Record<string, string> = { ...defaultHeaders, ...options.header }
   const token = storage.get<unknown>('token')
   // The bearer token goes to our own back end only.
-  if (typeof token === 'string' && token && url.startsWith(apiBaseUrl)) {
+  if (typeof token === 'string' && token && isOwnBackEnd(url)) {
     for (const name of Object.keys(header)) {
       if (name.toLowerCase() === 'authorization')
         delete header[name]

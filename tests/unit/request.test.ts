@@ -73,6 +73,7 @@ describe('request: address, headers, time-out', () => {
     ['caller Authorization is replaced by the stored token', { url: '/a', header: { authorization: 'Bearer forged' } }, `${apiBaseUrl}/a`, { 'Content-Type': 'application/json', 'Authorization': 'Bearer tok' }],
     ['an absolute address of ours is kept and gets the token', { url: `${apiBaseUrl}/b` }, `${apiBaseUrl}/b`, { 'Content-Type': 'application/json', 'Authorization': 'Bearer tok' }],
     ['an address elsewhere never gets the token', { url: 'https://elsewhere.test/api/b' }, 'https://elsewhere.test/api/b', { 'Content-Type': 'application/json' }],
+    ['nor one that only begins with the same text', { url: `${apiBaseUrl}.elsewhere.test/b` }, `${apiBaseUrl}.elsewhere.test/b`, { 'Content-Type': 'application/json' }],
   ])('%s', async (_name, options, url, header) => {
     const { http, storage } = fakes()
     http.on('*', /.*/, ok())
