@@ -6,7 +6,7 @@ import type { CartLine, MallState, ReceiveAddr, StoredGoods, StoredOrder, Stored
 import { randomBytes } from 'node:crypto'
 import { bare, fail, fields, ok, paginate } from '../lib/respond'
 import { addressStateOf } from '../seed/address'
-import { BINDING_TEXT, CARRIERS, FUNCTION_FLAGS, fmt, IMAGES, mallStateOf, round2, seedMall } from '../seed/mall'
+import { BINDING_TEXT, CARRIERS, FUNCTION_FLAGS, fmt, IMAGES, mallStateOf, orderLine, round2, seedMall } from '../seed/mall'
 import { worldOf } from '../seed/world'
 import { addressWithNames } from './address'
 
@@ -139,21 +139,6 @@ function pricing(lines: { amount: number, quantity: number, weight: number, phys
     weight: round2(lines.reduce((sum, l) => sum + l.weight * l.quantity, 0)),
     amount: round2(goodsAmount + shippingFee - discount),
     physical,
-  }
-}
-
-function orderLine(goods: StoredGoods, sku: StoredSku | undefined, bindingId: string, quantity: number): StoredOrderLine {
-  return {
-    goodsId: goods.id,
-    goodsName: goods.name,
-    skuId: sku?.id ?? '',
-    skuName: sku ? sku.props.map(p => p.propValue).join(' ') : '',
-    bindingWay: BINDING_TEXT[goods.bindingWay] ?? '',
-    bindingId,
-    amount: sku?.price ?? goods.price,
-    quantity,
-    servCount: sku?.servCount ?? goods.servCount,
-    effect: goods.effect,
   }
 }
 

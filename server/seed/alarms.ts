@@ -1,3 +1,4 @@
+import type { AlarmRecord } from '../../src/api/alarm'
 import type { State } from '../state'
 import type { SeedDevice, SeedSite } from './world'
 import { dateText, DAY, HOUR, MINUTE } from '../lib/dateText'
@@ -6,30 +7,13 @@ import { SITE_IDS, sitesStore } from './sites'
 import { DEMO_USERS } from './users'
 import { worldOf } from './world'
 
-export interface AlarmEntry {
-  id: string
+/** The app's alarm record as the stand-in keeps it, with what only the stand-in needs. */
+export interface AlarmEntry extends Omit<AlarmRecord, 'solveStatus'> {
   ownerId: string
   /** Milliseconds, for ordering and "today". */
   at: number
   read: boolean
-  deviceId: string
-  siteId: string
-  siteName: string
-  modelName: string
-  serialNumber: string
-  deviceAlias: string
-  address: string
-  alarmDate: string
-  alarmTypeId: string
-  alarmTypeName: string
-  content: string
-  remark: string
   solveStatus: number
-  solveId: string
-  solveName: string
-  solveModifyDate: string
-  solveRemack: string
-  status: number
   video: string
   liveAddress: string
 }

@@ -1,18 +1,9 @@
+import type { CustomerInfo } from '../../src/api/customer'
 import type { State } from '../state'
 import { DEMO_USERS } from './users'
 
-export interface CustomerRecord {
-  uniqueId: string
-  name: string
-  tel: string
-  address: string
-  provinceId: string
-  provinceName: string
-  cityId: string
-  cityName: string
-  regionId: string
-  regionName: string
-}
+/** What the customer answers carry: the app's own record. */
+export type CustomerRecord = CustomerInfo
 
 export interface SmsRecord { deviceName: string, serialNumber: string, phoneNumber: string, sendTime: string, statusMsg: string }
 export interface VoiceRecord { deviceName: string, serialNumber: string, callee: string, ringTime: string, duration: number, statusMsg: string }

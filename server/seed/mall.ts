@@ -151,6 +151,22 @@ export const SEED_MALL = {
 export const FUNCTION_FLAGS: Record<string, string> = { 3: 'telFunction', 7: 'sceneVoice', 9: 'broadcastFunction' }
 
 export const BINDING_TEXT: Record<number, string> = { 1: '用户', 2: '管理员', 3: '设备', 4: 'SIM卡', 6: '设备SIM卡', 7: '设备SIM卡', 8: '设备SIM卡' }
+
+/** One order line for a goods item, with the chosen SKU's price and service count where there is one. */
+export function orderLine(goods: StoredGoods, sku: StoredSku | undefined, bindingId: string, quantity: number): StoredOrderLine {
+  return {
+    goodsId: goods.id,
+    goodsName: goods.name,
+    skuId: sku?.id ?? '',
+    skuName: sku ? sku.props.map(p => p.propValue).join(' ') : '',
+    bindingWay: BINDING_TEXT[goods.bindingWay] ?? '',
+    bindingId,
+    amount: sku?.price ?? goods.price,
+    quantity,
+    servCount: sku?.servCount ?? goods.servCount,
+    effect: goods.effect,
+  }
+}
 export const CARRIERS = ['中国移动', '中国联通', '中国电信']
 
 const desc = (title: string, points: string[], picture: string) =>
@@ -236,20 +252,8 @@ export function seedMall(state: State) {
   const goodsById = new Map(allGoods.map(x => [x.id, x]))
   const skuOf = (goodsId: string, values: string) => skus.find(s => s.goodsId === goodsId && s.props.map(p => p.propValue).join(' ') === values)!
   const line = (goodsId: string, values: string | null, quantity: number, bindingId = ''): StoredOrderLine => {
-    const item = goodsById.get(goodsId)!
     const sku = values ? skuOf(goodsId, values) : undefined
-    return {
-      goodsId,
-      goodsName: item.name,
-      skuId: sku?.id ?? '',
-      skuName: sku ? sku.props.map(p => p.propValue).join(' ') : '',
-      bindingWay: BINDING_TEXT[item.bindingWay] ?? '',
-      bindingId,
-      amount: sku?.price ?? item.price,
-      quantity,
-      servCount: sku?.servCount ?? item.servCount,
-      effect: item.effect,
-    }
+    return orderLine(goodsById.get(goodsId)!, sku, bindingId, quantity)
   }
   const home: ReceiveAddr = { name: '王小明', tel: '13800138000', province: '浙江省', city: '杭州市', county: '西湖区', town: '文新街道', detailAddr: '文三路478号西湖花园小区3幢2单元501室' }
   const office: ReceiveAddr = { name: '王小明', tel: '13800138000', province: '浙江省', city: '杭州市', county: '滨江区', town: '长河街道', detailAddr: '江南大道3688号滨江智慧科技园A座12楼' }

@@ -1,20 +1,14 @@
 import type { ApiResponse } from './request'
 import { apiGet, apiPost } from './request'
+import type { RegionFields } from '@/types/region'
 
 /** The customer record behind the profile screens; read bare and posted back whole. */
-export interface CustomerInfo {
+export interface CustomerInfo extends RegionFields {
   /** Shown as the user's ID. */
   uniqueId: string
   name: string
   tel: string
   address: string
-  /** 6-digit division codes with their names. */
-  provinceId: string
-  provinceName: string
-  cityId: string
-  cityName: string
-  regionId: string
-  regionName: string
 }
 
 export interface UserInfoUpdate {

@@ -1,22 +1,16 @@
 import type { ApiResponse, PagedResult } from './request'
 import { path } from './path'
 import { apiDelete, apiGet, apiPost } from './request'
+import type { RegionFields } from '@/types/region'
 
 /** A site: where devices are installed. `fullAddress`, `customerName` and `createDate` are read-only. */
-export interface Site {
+export interface Site extends RegionFields {
   id: string
   name: string
   siteType: string
   siteTypeName: string
   buildType: string
   buildTypeName: string
-  /** 6-digit division codes as text, with their names. */
-  provinceId: string
-  provinceName: string
-  cityId: string
-  cityName: string
-  regionId: string
-  regionName: string
   streetName: string
   address: string
   building: string
