@@ -13,6 +13,7 @@ import { installBle } from './ble'
 import { fakeBle } from './ble/fake'
 import { navigation } from './navigation'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
+import { fakePayment, installPayment } from './payment'
 import { fakePermissions, installPermissions } from './permissions'
 import { fakePush, installPush } from './push'
 import { fakeRegionPicker, installRegionPicker } from './regionPicker'
@@ -50,6 +51,7 @@ export function installTestMode(): void {
   const heard = new Map<EventName, unknown[]>()
   const ble = installBle(fakeBle())
   const region = installRegionPicker(fakeRegionPicker())
+  const pay = installPayment(fakePayment())
   window.close = () => {}
 
   const handles: Handles = {
@@ -132,6 +134,12 @@ export function installTestMode(): void {
       pick: (code: string) => region.answer(code),
       cancel: () => region.cancel(),
       opened: () => region.opened(),
+    },
+    payment: {
+      // The chat app reports the open in-app payment (or the next one): paid, failed, cancelled.
+      finish: (outcome: 'paid' | 'failed' | 'cancelled') => pay.finish(outcome),
+      requests: () => pay.requests(),
+      pending: () => pay.pending(),
     },
     device: {
       // Opens the detail screen as the device list does, with the section's flag type.

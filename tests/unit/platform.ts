@@ -11,6 +11,7 @@ import { installMap } from '@/platform/map'
 import { fakeMap } from '@/platform/map/fake'
 import { navigation } from '@/platform/navigation'
 import { fakeNotificationSettings, installNotificationSettings } from '@/platform/notificationSettings'
+import { fakePayment, installPayment } from '@/platform/payment'
 import { fakePermissions, installPermissions } from '@/platform/permissions'
 import { fakePush, installPush } from '@/platform/push'
 import { fakeRegionPicker, installRegionPicker } from '@/platform/regionPicker'
@@ -39,6 +40,7 @@ function create() {
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
     regionPicker: installRegionPicker(fakeRegionPicker()),
+    payment: installPayment(fakePayment()),
   }
 }
 
