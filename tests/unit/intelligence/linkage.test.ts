@@ -132,8 +132,8 @@ describe('linkage rule editor', () => {
     picker().vm.$emit('confirm', {})
     await flushPromises()
     await app.screen().find('.linkage-edit__name input').setValue('烟感联动二')
-    events.on('refreshLinkageList', () => heard.push('refreshLinkageList'))
     const heard: string[] = []
+    events.on('refreshLinkageList', () => heard.push('refreshLinkageList'))
     await app.screen().find('.linkage-edit__save button').trigger('click')
     await settle()
     // SN11 is in the list already; nothing is added twice.
