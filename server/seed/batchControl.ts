@@ -113,6 +113,7 @@ export function seedBatchControl(state: State): void {
     ['科技园消防声光报警', MODELS.fireAlarm.id],
     ['科技园工业声光报警', MODELS.industrialAlarm.id],
     ['全楼控烟探测器', MODELS.smoke.id],
+    ['家中智能插座', MODELS.socket.id],
   ]
   for (const [groupName, modelId] of plan) {
     const group = { id: state.nextId(), ownerId: owner, groupName, modelId }
