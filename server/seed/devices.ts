@@ -154,6 +154,7 @@ export function defaultSpecs(): Spec[] {
     { id: id(11), model: 'infrared', ownerId: USER0, siteId: garden, serialNumber: 'IR20R2400091', deviceAlias: '客厅空调遥控', roomName: '客厅' },
     { id: id(12), model: 'formaldehyde', ownerId: USER0, siteId: garden, serialNumber: 'VAF2C2400022', deviceAlias: '主卧', roomName: '卧室' },
     { id: id(13), model: 'smoke', ownerId: USER0, siteId: garden, serialNumber: 'VSK1B2400014', deviceAlias: '厨房', roomName: '厨房' },
+    { id: id(22), model: 'socket', ownerId: USER0, siteId: garden, serialNumber: 'WS10S2400083', deviceAlias: '主卧台灯插座', roomName: '卧室' },
     // 钱塘仓储物流中心: a gateway, cold-store sensors, a relay actuator and a camera.
     { id: id(14), model: 'gateway', ownerId: USER0, siteId: depot, serialNumber: 'VG100A2400002', deviceAlias: '1号库监控室' },
     { id: id(15), model: 'temperature', ownerId: USER0, siteId: depot, serialNumber: 'TH1T2400101', deviceAlias: '1号冷库', parentId: id(14) },
