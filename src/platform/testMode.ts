@@ -18,6 +18,7 @@ import { fakePush, installPush } from './push'
 import { fakeShare, installShare } from './share'
 import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
+import { fakeTimePicker, installTimePicker } from './timePicker'
 import { openDeviceDetail, useDeviceStore } from '@/stores/device'
 import { checkForUpdate } from '@/utils/update'
 
@@ -48,6 +49,7 @@ export function installTestMode(): void {
   const map = installMap(fakeMap())
   const heard = new Map<EventName, unknown[]>()
   const ble = installBle(fakeBle())
+  const times = installTimePicker(fakeTimePicker())
   window.close = () => {}
 
   const handles: Handles = {
@@ -124,6 +126,13 @@ export function installTestMode(): void {
       notify: (deviceId: string, hex: string) => ble.notify(deviceId, hex),
       disconnect: (deviceId: string) => ble.dropConnection(deviceId),
       writes: () => ble.writes(),
+    },
+    timePicker: {
+      // The user turns the wheels to this time and confirms, or cancels the open picker.
+      choose: (hour: number, minute: number) => times.choose({ hour, minute }),
+      cancel: () => times.cancel(),
+      pending: () => times.pending(),
+      opened: () => times.opened.map(o => ({ ...o })),
     },
     device: {
       // Opens the detail screen as the device list does, with the section's flag type.

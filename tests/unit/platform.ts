@@ -17,6 +17,7 @@ import { fakeShare, installShare } from '@/platform/share'
 import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
+import { fakeTimePicker, installTimePicker } from '@/platform/timePicker'
 import { fakeUi, installUi } from '@/platform/ui'
 
 /** Fresh fakes for every test; `fakes()` hands them to the test. */
@@ -37,6 +38,7 @@ function create() {
     location: installLocation(fakeLocation()),
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
+    timePicker: installTimePicker(fakeTimePicker()),
   }
 }
 
