@@ -230,11 +230,11 @@ describe('thresholds on the stand-in', () => {
     expect((await read('VSK1B2400015')).data).toEqual(other)
   })
 
-  const KITCHEN = ['7300000000000300013', 'VSK1B2400014'] as const
+  const DEPOT = ['7300000000000300019', 'VSK1B2400015'] as const
   const OFFLINE = ['7300000000000300003', 'VSK1B2400013'] as const
   it.each([
-    ['a value that is no number', KITCHEN, { maxValue: 'abc' }, '阈值格式错误'],
-    ['a switch that is neither on nor off', KITCHEN, { maxValueSwitch: '开' }, '阈值开关参数错误'],
+    ['a value that is no number', DEPOT, { maxValue: 'abc' }, '阈值格式错误'],
+    ['a switch that is neither on nor off', DEPOT, { maxValueSwitch: '开' }, '阈值开关参数错误'],
     ['a device that is offline', OFFLINE, { maxValue: 60 }, '设备离线，设置下发失败'],
   ])('refuses %s and keeps the old thresholds', async (_, [deviceId, serialNumber], write, message) => {
     ready()
