@@ -15,6 +15,7 @@ import { navigation } from './navigation'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
 import { fakePermissions, installPermissions } from './permissions'
 import { fakePush, installPush } from './push'
+import { fakeRegionPicker, installRegionPicker } from './regionPicker'
 import { fakeShare, installShare } from './share'
 import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
@@ -48,6 +49,7 @@ export function installTestMode(): void {
   const map = installMap(fakeMap())
   const heard = new Map<EventName, unknown[]>()
   const ble = installBle(fakeBle())
+  const region = installRegionPicker(fakeRegionPicker())
   window.close = () => {}
 
   const handles: Handles = {
@@ -124,6 +126,12 @@ export function installTestMode(): void {
       notify: (deviceId: string, hex: string) => ble.notify(deviceId, hex),
       disconnect: (deviceId: string) => ble.dropConnection(deviceId),
       writes: () => ble.writes(),
+    },
+    region: {
+      // The user confirms the open region picker (or the next one) on this district.
+      pick: (code: string) => region.answer(code),
+      cancel: () => region.cancel(),
+      opened: () => region.opened(),
     },
     device: {
       // Opens the detail screen as the device list does, with the section's flag type.
