@@ -10,6 +10,7 @@ import { linkageArea } from './routes/linkage'
 import { roomsArea } from './routes/rooms'
 import { sitesArea } from './routes/sites'
 import { devicesArea } from './routes/devices'
+import { documentsArea } from './routes/documents'
 import { uploadArea } from './routes/upload'
 
 /** Every area of the stand-in. Seeds run in this order: sites, then devices, then what refers to them. */
@@ -26,4 +27,5 @@ export const areas: Area[] = [
   addressArea,
   mapArea,
   uploadArea,
+  documentsArea,
 ]

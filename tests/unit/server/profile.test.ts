@@ -25,7 +25,7 @@ async function signIn(mobileNo = '13800138000', password = 'Veskora@2026') {
 }
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-function imageForm(bytes: Uint8Array, field = 'image', type = 'image/png') {
+function imageForm(bytes: Uint8Array<ArrayBuffer>, field = 'image', type = 'image/png') {
   const form = new FormData()
   form.append(field, new Blob([bytes], { type }), 'avatar.png')
   return form
