@@ -14,6 +14,7 @@ import { fakeNotificationSettings, installNotificationSettings } from '@/platfor
 import { fakePermissions, installPermissions } from '@/platform/permissions'
 import { fakePush, installPush } from '@/platform/push'
 import { fakeRegionPicker, installRegionPicker } from '@/platform/regionPicker'
+import { fakeImagePicker, installImagePicker } from '@/platform/imagePicker'
 import { fakeShare, installShare } from '@/platform/share'
 import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
@@ -39,6 +40,7 @@ function create() {
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
     regionPicker: installRegionPicker(fakeRegionPicker()),
+    imagePicker: installImagePicker(fakeImagePicker()),
   }
 }
 

@@ -1,9 +1,7 @@
 import type { CustomerInfo } from '@/api/customer'
 import { describe, expect, it, vi } from 'vitest'
 import { events } from '@/platform/events'
-import { fakeImagePicker, installImagePicker } from '@/platform/imagePicker'
 import { navigation } from '@/platform/navigation'
-import { fakeRegionPicker, installRegionPicker } from '@/platform/regionPicker'
 import { addressText, customerOf } from '@/pagesB/mine/user/customerRecord'
 import { settle, settleFake } from '../mount'
 import { fakes } from '../platform'
@@ -76,7 +74,7 @@ describe('user info', () => {
 
 describe('user edit', () => {
   async function openEditor(record: unknown = customer()) {
-    const picker = installRegionPicker(fakeRegionPicker())
+    const picker = fakes().regionPicker
     fakes().http.on('GET', '/customer/info', { statusCode: 200, data: record })
     const app = await openAs('/pagesB/mine/user/userEdit', true)
     return { app, picker, find: (s: string) => app.screen().find(s) }
@@ -85,7 +83,7 @@ describe('user edit', () => {
   it('region 440305 lays its three codes and names into the record, which is posted back whole', async () => {
     vi.useFakeTimers()
     const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms)
-    const picker = installRegionPicker(fakeRegionPicker())
+    const picker = fakes().regionPicker
     const { http, ui } = fakes()
     http.on('GET', '/customer/info', { statusCode: 200, data: { ...customer(), extra: 'kept' } })
     http.on('POST', '/customer', envelope(null, 'SUCCESS', '修改成功'))
@@ -151,7 +149,7 @@ describe('improve info', () => {
   const JSON_TYPE = { 'Content-Type': 'application/json' }
 
   async function openImprove(info = USER) {
-    const album = installImagePicker(fakeImagePicker())
+    const album = fakes().imagePicker
     const app = await openAs('/pagesB/mine/user/improveInfo', true)
     if (info !== USER) {
       const { useUserStore } = await import('@/stores/user')
@@ -238,7 +236,6 @@ describe('improve info', () => {
     http.on('POST', '/customer/updateUserInfo', envelope(null, 'SUCCESS', '保存成功'))
     http.on('GET', '/user/info', envelope({ ...USER, wechatNickname: '明明' }))
     http.on('GET', '/manage/account/balance', envelope({ balance: 0, voiceCount: 0, smsCount: 0 }))
-    installImagePicker(fakeImagePicker())
     const app = await openAs('/pagesB/mine/user/improveInfo', true, { fakeTimers: advance })
     await app.screen().find('.improve-info__nickname input').setValue('明明')
     await app.screen().find('.improve-info__phone input').setValue('123')
