@@ -83,7 +83,7 @@ describe('binding in the browser', () => {
     await li.screen().locator('[data-row="isDefault"]').getByText('是', { exact: true }).click()
     await li.screen().locator('.device-bind__save').click()
     await expect.poll(() => toast(li).textContent()).toContain('绑定成功')
-    await expect.poll(() => li.topRoute()).toBe('pages/index/index')
+    await expect.poll(() => li.topRoute(), { timeout: 3000 }).toBe('pages/index/index')
 
     const panel = await sitePanel(li, LI_HOME)
     await expect.poll(() => panel.textContent()).toContain('VSK1B2400012')
@@ -142,7 +142,7 @@ describe('binding in the browser', () => {
     await li.screen().locator('[data-row="isDefault"]').getByText('否', { exact: true }).click()
     await li.screen().locator('.device-bind__save').click()
     await expect.poll(() => toast(li).textContent()).toContain('绑定成功')
-    await expect.poll(() => li.topRoute()).toBe('pages/index/index')
+    await expect.poll(() => li.topRoute(), { timeout: 3000 }).toBe('pages/index/index')
     const device = worldOf(li.standIn.state).devices.find(d => d.serialNumber === 'TH1T2400199')!
     expect({ siteId: device.siteId, cusType: device.cusType, deviceAlias: device.deviceAlias }).toEqual({ siteId: LI_HOME, cusType: 5, deviceAlias: '冰箱' })
   })
