@@ -13,6 +13,7 @@ import { navigation } from '@/platform/navigation'
 import { fakeNotificationSettings, installNotificationSettings } from '@/platform/notificationSettings'
 import { fakePermissions, installPermissions } from '@/platform/permissions'
 import { fakePush, installPush } from '@/platform/push'
+import { fakeRegionPicker, installRegionPicker } from '@/platform/regionPicker'
 import { fakeShare, installShare } from '@/platform/share'
 import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
@@ -37,6 +38,7 @@ function create() {
     location: installLocation(fakeLocation()),
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
+    regionPicker: installRegionPicker(fakeRegionPicker()),
   }
 }
 
