@@ -1,9 +1,8 @@
 import type { FakeAnswer, RecordedRequest } from '@/platform/http'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { bindCheck, emptyBindForm } from '@/pagesA/device/active/bindForm'
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
-import { fakeRegionPicker, installRegionPicker } from '@/platform/regionPicker'
 import { mountScreen, settle } from '../mount'
 import { fakes } from '../platform'
 
@@ -32,8 +31,6 @@ const PARK_SITE = {
   lat: 30.20835,
   lng: 120.21201,
 }
-
-let picker: ReturnType<typeof fakeRegionPicker>
 
 /** The stand-in's answers for one signed-in user with two sites; each test changes what it needs. */
 function serve(over: { history?: unknown, roles?: FakeAnswer } = {}) {
@@ -69,10 +66,6 @@ async function open(query = 's=VSK1B2400099&t=2&c=815276') {
   }
   return { ...app, row, value, type, tap, save, isDefault }
 }
-
-beforeEach(() => {
-  picker = installRegionPicker(fakeRegionPicker())
-})
 
 describe('device binding: the query', () => {
   it.each([
@@ -210,7 +203,7 @@ describe('device binding: map and region', () => {
   it('a region from the picker replaces the region but not the coordinates', async () => {
     serve({ history: { id: GARDEN, name: '西湖花园小区3幢' } })
     const s = await open()
-    void picker.answer('440305')
+    void fakes().regionPicker.answer('440305')
     await s.tap('region')
     await vi.waitFor(() => expect(s.value('region')).toContain('南山区'))
     expect(s.value('coordinates')).toBe('')

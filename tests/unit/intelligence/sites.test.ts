@@ -1,12 +1,11 @@
 import type { CategoryNode } from '@/api/site'
 import type { FakeAnswer, RecordedRequest } from '@/platform/http'
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import CascadePicker from '@/pagesA/intelligence/place/CascadePicker.vue'
 import { siteCheck, siteCoordinatesText } from '@/pagesA/intelligence/place/siteForm'
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
-import { fakeRegionPicker, installRegionPicker } from '@/platform/regionPicker'
 import { useUserStore } from '@/stores/user'
 import { mountScreen, settle } from '../mount'
 import { fakes } from '../platform'
@@ -67,10 +66,6 @@ async function openEditor(query = '') {
   }
   return { ...app, row, value, save }
 }
-
-beforeEach(() => {
-  installRegionPicker(fakeRegionPicker())
-})
 
 describe('site editor', () => {
   it.each<[string, unknown, unknown, string]>([
@@ -188,6 +183,22 @@ describe('site editor', () => {
     await settle()
     expect(fakes().ui.toastTitles()).toEqual(['获取地址信息失败'])
     expect([s.value('coordinates'), s.value('region')]).toEqual(['30.2,120.2', ''])
+  })
+
+  it('a region from the picker replaces the region fields; a cancelled pick changes nothing', async () => {
+    serve()
+    const s = await openEditor(`?id=${SITE_ID}`)
+    const picker = fakes().regionPicker
+    picker.cancel()
+    await s.row('region').trigger('click')
+    await settle()
+    expect(s.value('region')).toBe('浙江省西湖区')
+    void picker.answer('330110')
+    await s.row('region').trigger('click')
+    await vi.waitFor(() => expect(s.value('region')).toBe('浙江省杭州市余杭区'))
+    expect(picker.opened()).toEqual(['330106', '330106'])
+    await s.save()
+    expect(requestsTo('/site', 'POST')[0]!.data).toMatchObject({ provinceId: '330000', cityId: '330100', regionId: '330110', provinceName: '浙江省', cityName: '杭州市', regionName: '余杭区' })
   })
 
   it('the site-type picker sets the last node of the path, wherever it stops', async () => {
