@@ -13,12 +13,14 @@ import { installBle } from './ble'
 import { fakeBle } from './ble/fake'
 import { navigation } from './navigation'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
+import { fakePayment, installPayment } from './payment'
 import { fakePermissions, installPermissions } from './permissions'
 import { fakePush, installPush } from './push'
 import { fakeRegionPicker, installRegionPicker } from './regionPicker'
 import { fakeShare, installShare } from './share'
 import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
+import { fakeTimePicker, installTimePicker } from './timePicker'
 import { openDeviceDetail, useDeviceStore } from '@/stores/device'
 import { checkForUpdate } from '@/utils/update'
 
@@ -50,6 +52,8 @@ export function installTestMode(): void {
   const heard = new Map<EventName, unknown[]>()
   const ble = installBle(fakeBle())
   const region = installRegionPicker(fakeRegionPicker())
+  const pay = installPayment(fakePayment())
+  const times = installTimePicker(fakeTimePicker())
   window.close = () => {}
 
   const handles: Handles = {
@@ -132,6 +136,19 @@ export function installTestMode(): void {
       pick: (code: string) => region.answer(code),
       cancel: () => region.cancel(),
       opened: () => region.opened(),
+    },
+    payment: {
+      // The chat app reports the open in-app payment (or the next one): paid, failed, cancelled.
+      finish: (outcome: 'paid' | 'failed' | 'cancelled') => pay.finish(outcome),
+      requests: () => pay.requests(),
+      pending: () => pay.pending(),
+    },
+    timePicker: {
+      // The user turns the wheels to this time and confirms, or cancels the open picker.
+      choose: (hour: number, minute: number) => times.choose({ hour, minute }),
+      cancel: () => times.cancel(),
+      pending: () => times.pending(),
+      opened: () => times.opened.map(o => ({ ...o })),
     },
     device: {
       // Opens the detail screen as the device list does, with the section's flag type.

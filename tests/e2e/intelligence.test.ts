@@ -1,133 +1,152 @@
 import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
-import { worldOf } from '../../server/seed/world'
 import { useApp } from './harness'
 
 const app = useApp()
 const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
-const PARK = '7300000000000200001'
-const NAME = '钱江新城办公室'
+// The two sockets of 西湖花园小区3幢.
+const SOCKETS = ['7300000000000300010', '7300000000000300022']
 
-async function signedIn(): Promise<AppSession> {
-  const s = await app.open()
+async function signIn(s: AppSession) {
   const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
   await form.locator('.login__phone input').fill(DEMO.phone)
   await form.locator('.login__password input').fill(DEMO.password)
   await form.locator('.login__submit').click()
   await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  return s
 }
 
-const field = (s: AppSession, row: string) => s.screen().locator(`[data-row="${row}"] input`)
-const toast = (s: AppSession) => s.page.locator('.van-toast').last()
-const sheet = (s: AppSession) => s.page.locator('.van-action-sheet:visible')
+const sheetItem = (s: AppSession, text: string) => s.page.locator('.van-action-sheet__item', { hasText: text })
+// Screens that go back by themselves do so a second or more after their toast.
+const LATER = { timeout: 5000 }
+const toast = (s: AppSession) => s.page.locator('.van-toast__text').last()
 
-async function confirmModal(s: AppSession, text: string) {
-  const dialog = s.page.locator('.ui-modal').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.locator('.van-dialog__confirm').click()
-}
+describe('intelligence screens', () => {
+  it('a new room takes two devices, which the home tab\'s room tab shows with their readings', async () => {
+    const s = await app.open()
+    await signIn(s)
+    await s.handle('nav.push', '/pagesA/intelligence/life/index')
+    await expect.poll(() => s.screen().locator('.room-card').count()).toBeGreaterThan(0)
+    await s.screen().locator('.room-grid__add button').click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/life/editScene')
+    await s.screen().locator('.room-edit__name input').fill('会议室')
+    await s.screen().locator('.room-edit__save button').click()
+    await expect.poll(() => s.topRoute(), LATER).toBe('pagesA/intelligence/life/index')
+    const card = s.screen().locator('.room-card', { hasText: '会议室' })
+    await expect.poll(() => card.textContent()).toContain('设备数量：0')
 
-async function addContact(s: AppSession, name: string, mobile: string, type: string) {
-  await s.screen().locator('.police-list__add').click()
-  await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/place/policeEdit')
-  await field(s, 'name').fill(name)
-  await field(s, 'mobile').fill(mobile)
-  await s.screen().locator('[data-row="type"]').click()
-  await sheet(s).getByText(type, { exact: true }).click()
-  await s.screen().locator('.police-edit__save').click()
-  await expect.poll(() => toast(s).textContent()).toContain('保存成功')
-  await expect.poll(() => s.topRoute(), { timeout: 3000 }).toBe('pagesA/intelligence/place/policeList')
-}
+    await card.click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/life/sceneDetail')
+    await expect.poll(() => s.screen().locator('.room-detail__none').textContent()).toContain('暂无设备，点击添加设备')
+    await s.screen().locator('.room-detail__add').click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/life/deviceAdd')
+    const rows = s.screen().locator('.check-row')
+    await rows.filter({ hasText: 'VAF2C2400021' }).click()
+    await rows.filter({ hasText: 'VAQ3C2400031' }).click()
+    await expect.poll(() => s.screen().locator('.pick-bar__confirm').textContent()).toContain('确定(2)')
+    await s.screen().locator('.pick-bar__confirm').click()
+    await expect.poll(() => s.topRoute(), LATER).toBe('pagesA/intelligence/life/sceneDetail')
+    await expect.poll(() => s.screen().locator('.room-device').count()).toBe(2)
+    expect(await s.screen().locator('.room-detail__count').textContent()).toBe('设备列表(2)')
 
-describe('intelligence tab and sites in the browser', () => {
-  it('adds a site with a point from the map, edits it, gives it two contacts, removes one, then removes the site', async () => {
-    const s = await signedIn()
-    await s.page.locator('.tab-bar__item').filter({ hasText: '智能' }).click()
-    await expect.poll(() => s.topRoute()).toBe('pages/ai/ai')
-    await s.screen().locator('[data-card="场所管理"]').click()
-    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/place/index')
-    await expect.poll(() => s.screen().locator('.site-card').count()).toBe(3)
-
-    await s.screen().locator('.place-list__add').click()
-    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/place/placeEdit')
-    await field(s, 'name').fill(NAME)
-    expect(await s.screen().locator('[data-row="region"]').count()).toBe(0)
-    await s.screen().locator('[data-row="siteType"]').click()
-    const picker = s.page.locator('.cascade-picker:visible')
-    await picker.getByText('商业', { exact: true }).click()
-    await picker.getByText('写字楼', { exact: true }).click()
-    await picker.locator('.cascade-picker__confirm').click()
-    await expect.poll(() => field(s, 'siteType').inputValue()).toBe('写字楼')
-
-    await s.screen().locator('[data-row="coordinates"]').click()
-    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/place/locationMap')
-    const address = s.screen().locator('.location-picker__address')
-    await expect.poll(() => address.textContent()).toContain('滨江区')
-    await s.handle('map.moveTo', 31.2397, 121.4998)
-    await expect.poll(() => address.textContent()).toContain('浦东新区')
-    await s.screen().locator('.location-picker__confirm').click()
-    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/place/placeEdit')
-    await expect.poll(() => field(s, 'coordinates').inputValue()).toBe('31.2397,121.4998')
-    await expect.poll(() => field(s, 'region').inputValue()).toContain('浦东新区')
-    await field(s, 'address').fill('世纪大道100号')
-    await s.screen().locator('.place-edit__save').click()
-    await expect.poll(() => toast(s).textContent()).toContain('保存成功')
-    await expect.poll(() => s.topRoute(), { timeout: 3000 }).toBe('pagesA/intelligence/place/index')
-    const card = s.screen().locator('.site-card').filter({ hasText: NAME })
-    await expect.poll(() => card.textContent()).toContain('世纪大道100号')
-    const site = worldOf(s.standIn.state).sites.find(x => x.name === NAME)!
-    expect(site).toMatchObject({ siteTypeName: '写字楼', regionName: '浦东新区', lat: 31.2397, lng: 121.4998 })
-
-    // The new site is a panel of the device list too.
-    await s.handle('nav.push', '/pagesA/device/allDevice/index')
-    await expect.poll(() => s.screen().locator(`[data-site="${site.id}"]`).textContent()).toContain(NAME)
-    await s.handle('nav.back')
-
-    await card.getByText('编辑', { exact: true }).click()
-    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/place/placeEdit')
-    await expect.poll(() => field(s, 'name').inputValue()).toBe(NAME)
-    await field(s, 'building').fill('T2栋18层')
-    await s.screen().locator('.place-edit__save').click()
-    await expect.poll(() => s.topRoute(), { timeout: 3000 }).toBe('pagesA/intelligence/place/index')
-    await expect.poll(() => card.textContent()).toContain('世纪大道100号T2栋18层')
-    expect(worldOf(s.standIn.state).sites.filter(x => x.name === NAME)).toHaveLength(1)
-
-    await card.getByText('接警人', { exact: true }).click()
-    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/place/policeList')
-    await s.screen().locator('.van-empty').waitFor()
-    await addContact(s, '赵磊', '13588023456', '物业负责人')
-    await addContact(s, '钱芳', '17712345678', '维保')
-    const rows = s.screen().locator('.contact')
-    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining('赵磊物业负责人'), expect.stringContaining('钱芳维保')])
-    await rows.first().locator('.contact__delete').click()
-    await confirmModal(s, '确定要删除吗？')
-    await expect.poll(() => toast(s).textContent()).toContain('删除成功')
-    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining('钱芳')])
-
-    await s.handle('nav.back')
-    await card.getByText('删除', { exact: true }).click()
-    await confirmModal(s, '确定删除吗？')
-    await expect.poll(() => toast(s).textContent()).toContain('删除成功')
-    await expect.poll(() => card.count()).toBe(0)
-    expect(worldOf(s.standIn.state).sites.some(x => x.name === NAME)).toBe(false)
+    await s.handle('nav.switchTab', '/pages/index/index')
+    const tab = s.screen().locator('.scene-tab__tab', { hasText: '会议室' })
+    await tab.click()
+    await expect.poll(() => s.screen().locator('.scene-tab__row').allTextContents()).toEqual([
+      expect.stringContaining('B座会议室'),
+      expect.stringContaining('B座开放办公区'),
+    ])
+    const readings = await s.screen().locator('.room-env__item').allTextContents()
+    expect(readings.find(r => r.startsWith('甲醛'))).toMatch(/甲醛:\s*0\.042\s*mg\/m³/)
+    expect(readings.find(r => r.startsWith('PM2.5'))).not.toContain('--')
   })
 
-  it('a site with devices is not removed, and its seeded contacts open by route', async () => {
-    const s = await signedIn()
-    await s.handle('nav.push', '/pagesA/intelligence/place/index')
-    const card = s.screen().locator(`[data-site="${PARK}"]`)
-    await card.getByText('删除', { exact: true }).click()
-    await confirmModal(s, '确定删除吗？')
-    await expect.poll(() => toast(s).textContent()).toContain('该站点下还有设备')
-    expect(await card.count()).toBe(1)
+  it('a batch group of sockets switches every socket off, and each socket\'s detail shows it', async () => {
+    const s = await app.open()
+    await signIn(s)
+    await s.handle('nav.push', '/pagesA/intelligence/control/index')
+    await expect.poll(() => s.screen().locator('.group-card').count()).toBeGreaterThan(0)
+    await s.screen().locator('.group-list__add button').click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/control/addControl')
+    await s.screen().locator('.group-edit__name input').fill('全屋插座')
+    await s.screen().locator('.group-edit__model').click()
+    await sheetItem(s, '智能插座').click()
+    await expect.poll(() => s.screen().locator('.group-edit__model').textContent()).toContain('智能插座 WS-10')
+    await s.screen().locator('.group-edit__save button').click()
+    await expect.poll(() => s.topRoute(), LATER).toBe('pagesA/intelligence/control/index')
+    const card = s.screen().locator('.group-card', { hasText: '全屋插座' })
+    await card.click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/control/controlDetail')
+    await expect.poll(() => s.screen().locator('.group-detail__none').first().textContent()).toContain('暂无设备，点击添加设备')
 
-    await s.handle('nav.push', `/pagesA/intelligence/place/policeList?siteId=${PARK}`)
-    await expect.poll(() => s.screen().locator('.contact__name').allTextContents()).toEqual(['王小明', '陈建国', '赵磊'])
-    await s.screen().locator('.contact__edit').nth(1).click()
-    await expect.poll(() => field(s, 'name').inputValue()).toBe('陈建国')
-    await field(s, 'mobile').fill('1375711234')
-    await s.screen().locator('.police-edit__save').click()
-    await expect.poll(() => toast(s).textContent()).toContain('请输入正确的手机号')
+    await s.screen().locator('.group-detail__action', { hasText: '添加设备' }).click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/control/deviceAdd')
+    await expect.poll(() => s.screen().locator('.check-row').count()).toBe(2)
+    await s.screen().locator('.pick-bar__all').click()
+    await expect.poll(() => s.screen().locator('.pick-bar__confirm').textContent()).toContain('确定(2)')
+    await s.screen().locator('.pick-bar__confirm').click()
+    await expect.poll(() => s.topRoute(), LATER).toBe('pagesA/intelligence/control/controlDetail')
+    await expect.poll(() => s.screen().locator('.group-detail__count').textContent()).toBe('设备列表(2)')
+
+    await s.screen().locator('.group-function', { hasText: '继电器开关' }).click()
+    await sheetItem(s, '关').click()
+    await expect.poll(() => toast(s).textContent()).toBe('操作成功')
+
+    for (const id of SOCKETS) {
+      await s.handle('device.open', id, 'endpoint')
+      await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
+      const relay = s.screen().locator('.device-info__cell', { hasText: '继电器状态' })
+      await expect.poll(() => relay.locator('.device-info__value').textContent()).toBe('关')
+      await s.handle('nav.back')
+    }
+  })
+
+  it('a linkage rule of a sensor by serial number and a site\'s actuators is saved and listed', async () => {
+    const s = await app.open()
+    await signIn(s)
+    await s.handle('nav.push', '/pagesA/intelligence/linkage/index')
+    await expect.poll(() => s.screen().locator('.linkage-card').count()).toBeGreaterThan(0)
+    await s.screen().locator('.linkage-list__add button').click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/linkage/add')
+    await s.screen().locator('.linkage-edit__name input').fill('会议室甲醛联动')
+
+    const sensors = s.screen().locator('[data-role="传感器"]')
+    await sensors.locator('[data-mode="按序列号添加"]').click()
+    await s.page.locator('.linkage-picker .van-picker__confirm').click()
+    await expect.poll(() => sensors.locator('.linkage-edit__device').count()).toBe(1)
+
+    const actuators = s.screen().locator('[data-role="执行器"]')
+    await actuators.locator('[data-mode="按场所添加"]').click()
+    await s.page.locator('.linkage-picker .van-picker__confirm').click()
+    await expect.poll(() => actuators.locator('.linkage-edit__device').count()).toBeGreaterThan(1)
+    const actuatorCount = await actuators.locator('.linkage-edit__device').count()
+
+    await s.screen().locator('.linkage-edit__save button').click()
+    await expect.poll(() => s.topRoute(), LATER).toBe('pagesA/intelligence/linkage/index')
+    const card = s.screen().locator('.linkage-card', { hasText: '会议室甲醛联动' })
+    await expect.poll(() => card.locator('.linkage-card__number').allTextContents()).toEqual(['1', String(actuatorCount)])
+  })
+
+  it('the scene screens: explore, my scenes, life scenes and a settings screen that saves', async () => {
+    const s = await app.open()
+    await signIn(s)
+    await s.handle('nav.push', '/pagesA/intelligence/scene/index')
+    await s.screen().locator('.scene-page__tab', { hasText: '我的智能' }).click()
+    await expect.poll(() => s.screen().locator('.my-scene').count()).toBe(2)
+    await s.screen().locator('.scene-page__tab', { hasText: '探索' }).click()
+    await s.screen().locator('.explore__all').click()
+    await expect.poll(() => s.topRoute(), LATER).toBe('pagesA/intelligence/scene/lifeScene')
+    await s.screen().locator('.life-scene[data-type="sleep"]').click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/scene/sceneSetting')
+    expect(await s.screen().locator('.scene-setting__name').textContent()).toContain('晚安')
+
+    // The room adder has no room to add to from here.
+    await s.screen().locator('[data-section="open"] .scene-setting__add').click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/intelligence/life/deviceAdd')
+    await expect.poll(() => toast(s).textContent()).toBe('请先选择房间')
+    await expect.poll(() => s.topRoute(), LATER).toBe('pagesA/intelligence/scene/sceneSetting')
+
+    await s.screen().locator('.scene-setting__save button').click()
+    await expect.poll(() => toast(s).textContent()).toBe('保存成功')
+    await expect.poll(() => s.topRoute(), LATER).toBe('pagesA/intelligence/scene/lifeScene')
   })
 })

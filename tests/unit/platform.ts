@@ -11,6 +11,7 @@ import { installMap } from '@/platform/map'
 import { fakeMap } from '@/platform/map/fake'
 import { navigation } from '@/platform/navigation'
 import { fakeNotificationSettings, installNotificationSettings } from '@/platform/notificationSettings'
+import { fakePayment, installPayment } from '@/platform/payment'
 import { fakePermissions, installPermissions } from '@/platform/permissions'
 import { fakePush, installPush } from '@/platform/push'
 import { fakeRegionPicker, installRegionPicker } from '@/platform/regionPicker'
@@ -18,6 +19,7 @@ import { fakeShare, installShare } from '@/platform/share'
 import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
+import { fakeTimePicker, installTimePicker } from '@/platform/timePicker'
 import { fakeUi, installUi } from '@/platform/ui'
 
 /** Fresh fakes for every test; `fakes()` hands them to the test. */
@@ -39,6 +41,8 @@ function create() {
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
     regionPicker: installRegionPicker(fakeRegionPicker()),
+    payment: installPayment(fakePayment()),
+    timePicker: installTimePicker(fakeTimePicker()),
   }
 }
 
