@@ -10,12 +10,14 @@ import { linkageArea } from './routes/linkage'
 import { roomsArea } from './routes/rooms'
 import { sitesArea } from './routes/sites'
 import { devicesArea } from './routes/devices'
+import { relationsArea } from './routes/relations'
 
 /** Every area of the stand-in. Seeds run in this order: sites, then devices, then what refers to them. */
 export const areas: Area[] = [
   accountArea,
   sitesArea,
   devicesArea,
+  relationsArea,
   alarmsArea,
   linkageArea,
   batchControlArea,
