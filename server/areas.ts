@@ -5,6 +5,7 @@ import { customerArea } from './routes/customer'
 import { mallArea } from './routes/mall'
 import { mapArea } from './routes/map'
 import { alarmsArea } from './routes/alarms'
+import { alarmMediaArea } from './routes/alarmMedia'
 import { batchControlArea } from './routes/batchControl'
 import { linkageArea } from './routes/linkage'
 import { roomsArea } from './routes/rooms'
@@ -19,6 +20,7 @@ export const areas: Area[] = [
   devicesArea,
   relationsArea,
   alarmsArea,
+  alarmMediaArea,
   linkageArea,
   batchControlArea,
   roomsArea,

@@ -57,4 +57,9 @@ export const iconGlyphs: Readonly<Record<string, string>> = {
   'icon-gongdan': 'clock-o',
   'icon-fangjian': 'home-o',
   'icon-yuyin': 'audio',
+  // message centre: the site list's function cards
+  'icon-chuli': 'todo-list-o',
+  'icon-paidan': 'guide-o',
+  'icon-shijianjilu': 'records-o',
+  'icon-shipin': 'video-o',
 }
