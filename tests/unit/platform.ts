@@ -18,6 +18,8 @@ import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
 import { fakeUi, installUi } from '@/platform/ui'
+import { installVideo } from '@/platform/video'
+import { fakeVideo } from '@/platform/video/fake'
 
 /** Fresh fakes for every test; `fakes()` hands them to the test. */
 function create() {
@@ -37,6 +39,7 @@ function create() {
     location: installLocation(fakeLocation()),
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
+    video: installVideo(fakeVideo()),
   }
 }
 
