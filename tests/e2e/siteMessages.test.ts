@@ -26,6 +26,11 @@ const trimmed = async (text: Promise<string | null>) => (await text)?.trim()
 describe('site messages, alarm video and navigation in the browser', () => {
   it('opens a site\'s messages from the message tab, clears its badge, plays a recorded alarm video and lists the device\'s events', async () => {
     const s = await onMessageTab()
+    const hlsChunks: string[] = []
+    s.page.on('request', (r) => {
+      if (/\/assets\/hls-[\w-]+\.js$/.test(r.url()))
+        hlsChunks.push(r.url())
+    })
     const parkName = worldOf(s.standIn.state).sites.find(site => site.id === PARK)!.name
     await frame(s, 'pages/message/message').locator('.alarm-card').first().click()
     await expect.poll(() => s.topRoute()).toBe('pagesB/message/siteList')
@@ -50,6 +55,8 @@ describe('site messages, alarm video and navigation in the browser', () => {
     await expect.poll(() => s.handle<{ src: string } | null>('video.state').then(v => v?.src)).toBe(`${s.standIn.url}/api/guest/file/${recorded.video}`)
     await expect.poll(() => s.handle<{ currentTime: number }>('video.state').then(v => v.currentTime), { timeout: 10000 }).toBeGreaterThan(0.5)
     expect(await s.page.locator('.van-toast__text:visible').count()).toBe(0)
+    // A recording needs no stream player.
+    expect(hlsChunks).toEqual([])
 
     await s.handle('nav.back', 2)
     await expect.poll(() => s.topRoute()).toBe('pagesB/message/siteList')
@@ -60,6 +67,28 @@ describe('site messages, alarm video and navigation in the browser', () => {
     const events = frame(s, 'pagesB/message/eventList').locator('.event-entry')
     await expect.poll(() => events.count()).toBe(10)
     expect(await events.first().textContent()).toContain('事件类型: ')
+  })
+
+  it('plays a live stream through the on-demand HLS player where the browser has no HLS of its own', async () => {
+    const s = await onMessageTab()
+    const hlsChunks: string[] = []
+    s.page.on('request', (r) => {
+      if (/\/assets\/hls-[\w-]+\.js$/.test(r.url()))
+        hlsChunks.push(r.url())
+    })
+    // As a browser without native HLS answers.
+    await s.page.evaluate(() => {
+      const own = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : own.call(this, type)
+      }
+    })
+    const streaming = alarmsStore(s.standIn.state).alarms.find(a => a.ownerId === DEMO_USERS[0].id && a.status === 1)!
+    await s.handle('nav.push', `/pagesB/message/alarmVideo?id=${streaming.id}`)
+    await expect.poll(() => s.topRoute()).toBe('pagesB/message/alarmVideo')
+    await expect.poll(() => s.handle<{ currentTime: number } | null>('video.state').then(v => v?.currentTime ?? 0), { timeout: 10000 }).toBeGreaterThan(0.5)
+    expect((await s.handle<{ src: string }>('video.state')).src).toBe(`${s.standIn.url}${streaming.liveAddress}`)
+    expect(hlsChunks).toHaveLength(1)
   })
 
   it('draws the route to an alarm\'s site by car and on foot, with its distance', async () => {
