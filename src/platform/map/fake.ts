@@ -54,8 +54,11 @@ export function fakeMap(): FakeMap {
       },
       fitPoints(points, padding) {
         view.fitted.push({ points: points.map(p => ({ ...p })), padding })
-        if (points.length)
-          view.moveTo(points[0])
+        if (!points.length)
+          return
+        const lats = points.map(p => p.latitude)
+        const lngs = points.map(p => p.longitude)
+        view.moveTo({ latitude: (Math.min(...lats) + Math.max(...lats)) / 2, longitude: (Math.min(...lngs) + Math.max(...lngs)) / 2 })
       },
       setUserLocation(point) {
         (view as { userLocation: MapPoint | null }).userLocation = point
