@@ -1152,9 +1152,11 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const t = otaTarget(c)
     if (!t.ota)
       return fail(c, t.refused!)
-    if (!t.ota.preReady)
+    // Only an accepted preparation may be followed by the upgrade message.
+    if (!t.ota.preReady && t.ota.readsUntilReady === undefined)
       return fail(c, '设备尚未准备好升级')
     t.ota.preReady = false
+    t.ota.readsUntilReady = undefined
     t.ota.nowVersion = t.ota.lastedVersion
     t.ota.history.unshift({ version: t.ota.lastedVersion, type: 2, remark: '手动升级' })
     log(state, t.found.device, user(c), `升级固件至${t.ota.lastedVersion}`)

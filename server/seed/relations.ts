@@ -23,6 +23,9 @@ const sensorId = (n: number) => `73000000000003${String(200 + n).padStart(5, '0'
  */
 export function seedRelations(state: State): void {
   const world = worldOf(state)
+  // The benchmark's data set keeps its own device count.
+  if (state.options.seed === 'large')
+    return
   const added = Array.from({ length: 21 }, (_, i) => buildDevice(state, {
     id: sensorId(i + 1),
     model: 'temperature',
