@@ -2,6 +2,7 @@ import type { Context } from 'hono'
 import type { Area } from '../area'
 import type { State } from '../state'
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { alarmsStore } from '../seed/alarms'
 
@@ -9,10 +10,18 @@ import { alarmsStore } from '../seed/alarms'
 // for them: no token, the file picked by its name. Every seeded recording plays the same short
 // clip, every live stream the same few segments (scripts/alarm-video.sh made them).
 
-const media = (name: string) => fileURLToPath(new URL(`../media/${name}`, import.meta.url))
-const RECORDING = readFileSync(media('alarm-recording.mp4'))
-const PLAYLIST = readFileSync(media('live/stream.m3u8'), 'utf8')
-const CHUNKS = new Map(PLAYLIST.split('\n').filter(line => /^chunk\d+\.m2ts$/.test(line)).map(name => [name, readFileSync(media(`live/${name}`))]))
+// A path of our own rather than `new URL(…, import.meta.url)`, which the test bundler rewrites.
+const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'media')
+const media = (name: string) => join(mediaDir, name)
+
+/** Read on first use, so loading the stand-in reads no media it may never serve. */
+function lazy<T>(load: () => T): () => T {
+  let value: T | undefined
+  return () => (value ??= load())
+}
+const RECORDING = lazy(() => readFileSync(media('alarm-recording.mp4')))
+const PLAYLIST = lazy(() => readFileSync(media('live/stream.m3u8'), 'utf8'))
+const CHUNKS = lazy(() => new Map(PLAYLIST().split('\n').filter(line => /^chunk\d+\.m2ts$/.test(line)).map(name => [name, readFileSync(media(`live/${name}`))])))
 
 const notFound = (c: Context) => c.json({ code: 'NOT_FOUND', message: '文件不存在', data: null }, 404)
 
@@ -42,14 +51,14 @@ export const alarmMediaArea: Area = {
     api.get('/guest/file/:name', (c) => {
       if (!recordings(state).has(c.req.param('name')))
         return notFound(c)
-      return sendBytes(c, RECORDING, 'video/mp4')
+      return sendBytes(c, RECORDING(), 'video/mp4')
     })
 
     api.get('/guest/live/:name', (c) => {
       const name = c.req.param('name')
       if (name.endsWith('.m3u8'))
-        return streams(state).has(name) ? c.body(PLAYLIST, 200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' }) : notFound(c)
-      const chunk = CHUNKS.get(name)
+        return streams(state).has(name) ? c.body(PLAYLIST(), 200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-cache' }) : notFound(c)
+      const chunk = CHUNKS().get(name)
       return chunk ? sendBytes(c, chunk, 'video/mp2t') : notFound(c)
     })
   },
