@@ -10,6 +10,7 @@ import { installMap } from './map'
 import { fakeMap } from './map/fake'
 import type { FakePeripheral } from './ble/fake'
 import { installBle } from './ble'
+import { touchLiveCanvas } from './canvas'
 import { fakeBle } from './ble/fake'
 import { navigation } from './navigation'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
@@ -124,6 +125,10 @@ export function installTestMode(): void {
       notify: (deviceId: string, hex: string) => ble.notify(deviceId, hex),
       disconnect: (deviceId: string) => ble.dropConnection(deviceId),
       writes: () => ble.writes(),
+    },
+    canvas: {
+      // A finger on a live canvas, at its own coordinates (px from its top left).
+      touch: (id: string, phase: 'start' | 'move' | 'end', x: number, y: number) => touchLiveCanvas(id, phase, x, y),
     },
     device: {
       // Opens the detail screen as the device list does, with the section's flag type.

@@ -2,6 +2,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fakeAppLifecycle, installAppLifecycle } from '@/platform/app'
 import { fakeClipboard, installClipboard } from '@/platform/clipboard'
 import { installBle } from '@/platform/ble'
+import { installCanvas } from '@/platform/canvas'
+import { fakeCanvas } from '@/platform/canvas/fake'
 import { fakeBle } from '@/platform/ble/fake'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
@@ -37,6 +39,7 @@ function create() {
     location: installLocation(fakeLocation()),
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
+    canvas: installCanvas(fakeCanvas()),
   }
 }
 

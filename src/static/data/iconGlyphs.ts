@@ -57,4 +57,9 @@ export const iconGlyphs: Readonly<Record<string, string>> = {
   'icon-gongdan': 'clock-o',
   'icon-fangjian': 'home-o',
   'icon-yuyin': 'audio',
+  // infrared remote
+  'icon-kaiguan': 'stop-circle-o',
+  'icon-shangxiasaofeng-01': 'sort',
+  'icon-zuoyousaofeng-01': 'exchange',
+  'icon-zhishideng': 'bulb-o',
 }
