@@ -4,6 +4,8 @@ import { fakeClipboard, installClipboard } from '@/platform/clipboard'
 import { installBle } from '@/platform/ble'
 import { installCanvas } from '@/platform/canvas'
 import { fakeCanvas } from '@/platform/canvas/fake'
+import { installChart } from '@/platform/chart'
+import { fakeChart } from '@/platform/chart/fake'
 import { fakeBle } from '@/platform/ble/fake'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
@@ -40,6 +42,7 @@ function create() {
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
     canvas: installCanvas(fakeCanvas()),
+    chart: installChart(fakeChart()),
   }
 }
 
