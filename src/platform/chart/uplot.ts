@@ -22,6 +22,8 @@ function options(config: ChartConfig, size: { width: number, height: number }): 
   const turned = Math.abs(x.labelAngle) > 0
   const longest = Math.max(0, ...config.categories.map(c => c.length))
   const labelHeight = turned ? Math.ceil(x.fontSize * 0.62 * longest * Math.sin((Math.abs(x.labelAngle) * Math.PI) / 180) + x.fontSize) : x.fontSize + 4
+  // Level labels that would overlap are thinned out.
+  const fitting = turned ? x.labelCount : Math.min(x.labelCount ?? n, Math.max(1, Math.floor((size.width - 80) / (x.fontSize * 0.62 * longest + 10))))
   const highlight = columns && config.touch ? config.column?.highlight : undefined
   let hovered: number | null = null
 
@@ -61,11 +63,12 @@ function options(config: ChartConfig, size: { width: number, height: number }): 
         stroke: '#666666',
         gap: x.labelMargin,
         size: labelHeight + x.labelMargin,
-        rotate: -x.labelAngle,
+        // Turned labels end at their tick, so the last one stays inside the chart.
+        rotate: x.labelAngle,
         grid: { show: x.gridLines },
         ticks: { show: false },
         border: { show: x.axisLine, stroke: '#cccccc', width: 1 },
-        splits: () => labelledIndices(n, x.labelCount),
+        splits: () => labelledIndices(n, fitting),
         values: (_u, splits) => splits.map(i => config.categories[i] ?? ''),
       },
       {
