@@ -286,6 +286,12 @@ describe('auto match', () => {
     expect(s.find('.circular-dial__integer').text()).toBe('25')
   })
 
+  it('opened without a device it leaves no masked indicator behind', async () => {
+    const { ui } = fakes()
+    await openRemote(`${REMOTE}?matchMode=auto`, { id: '' })
+    expect(ui.overlay()).toBeNull()
+  })
+
   it('a refused start shows its message and starts no polling', async () => {
     const { http, ui } = fakes()
     http.on('POST', `/airCondition/autoMathMode/${REMOTE_ID}`, refused('设备离线'))
