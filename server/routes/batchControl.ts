@@ -4,6 +4,7 @@ import type { State, User } from '../state'
 import { deviceOf, deviceText, devicesOfUser, idList, own } from '../lib/owned'
 import { fail, fields, ok } from '../lib/respond'
 import { BATCH_MODELS, batchModel, batchStore, seedBatchControl } from '../seed/batchControl'
+import { formatTime } from '../seed/devices'
 import { worldOf } from '../seed/world'
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -61,9 +62,11 @@ export const batchControlArea: Area = {
         const found = findGroup(body.id, user)
         if (!found.record)
           return fail(c, found.refusal)
-        // Its devices are of the old model and cannot stay.
-        if (found.record.modelId !== model.modelId)
-          store.members = store.members.filter(m => m.groupId !== found.record.id)
+        const othersHeld = store.members
+          .filter(m => m.groupId === found.record.id)
+          .some(m => deviceOf(state, m.deviceId)?.modelId !== model.modelId)
+        if (othersHeld)
+          return fail(c, '集控组内还有其他型号的设备，请先移除设备再更换设备类型')
         Object.assign(found.record, { groupName, modelId: model.modelId })
         return ok(c, null, '保存成功')
       }
@@ -172,7 +175,14 @@ export const batchControlArea: Area = {
       const devices = members.map(m => deviceOf(state, m.deviceId))
       if (devices.some(d => !d || d.modelId !== text(body.modelId)))
         return fail(c, '设备型号与指令不符')
-      batchStore(state).commands.push({ userId: user.id, modelId: text(body.modelId), dpId: fn.cmd, value: text(body.value), deviceIds: devices.map(d => d!.id) })
+      const value = text(body.value)
+      const sentAt = formatTime(state.now())
+      for (const device of devices) {
+        if (fn.field)
+          device![fn.field] = value
+        device!.masterLastCommTime = sentAt
+      }
+      batchStore(state).commands.push({ userId: user.id, modelId: text(body.modelId), dpId: fn.cmd, value, deviceIds: devices.map(d => d!.id) })
       return ok(c, null, '指令已下发')
     })
   },

@@ -1,4 +1,5 @@
 import type { State } from '../state'
+import { MODELS } from './devices'
 import { DEMO_USERS } from './users'
 import { worldOf } from './world'
 
@@ -6,6 +7,8 @@ export interface BatchFunctionEntry {
   name: string
   cmd: string
   options: string[]
+  /** The device field the command sets to the chosen value, so the device detail shows it. */
+  field?: string
 }
 
 export interface BatchModelEntry {
@@ -17,28 +20,28 @@ export interface BatchModelEntry {
 /** The models that can be driven in batches, with their functions and values. */
 export const BATCH_MODELS: BatchModelEntry[] = [
   {
-    modelId: '1586974017191936000',
-    modelName: '4G火灾声光报警器',
+    modelId: MODELS.fireAlarm.id,
+    modelName: MODELS.fireAlarm.name,
     functions: [
       { name: '启动', cmd: '0x0101', options: ['启动'] },
       { name: '停止', cmd: '0x0102', options: ['停止'] },
       { name: '消音', cmd: '0x0103', options: ['消音'] },
-      { name: '继电器开关', cmd: '0x0104', options: ['打开', '关闭'] },
+      { name: '继电器开关', cmd: '0x0104', options: ['打开', '关闭'], field: 'relay1Status' },
     ],
   },
   {
-    modelId: '1588001627854340096',
-    modelName: '4G工业声光报警器',
+    modelId: MODELS.industrialAlarm.id,
+    modelName: MODELS.industrialAlarm.name,
     functions: [
       { name: '启动', cmd: '0x0101', options: ['启动'] },
       { name: '停止', cmd: '0x0102', options: ['停止'] },
       { name: '指示灯开关', cmd: '0x0105', options: ['打开', '关闭'] },
-      { name: '继电器开关', cmd: '0x0104', options: ['打开', '关闭'] },
+      { name: '继电器开关', cmd: '0x0104', options: ['打开', '关闭'], field: 'relay1Status' },
     ],
   },
   {
-    modelId: '1538719483386920960',
-    modelName: '控烟探测器',
+    modelId: MODELS.smoke.id,
+    modelName: MODELS.smoke.name,
     functions: [
       { name: '消音', cmd: '0x0201', options: ['消音'] },
       { name: '指示灯开关', cmd: '0x0202', options: ['打开', '关闭'] },
@@ -46,11 +49,20 @@ export const BATCH_MODELS: BatchModelEntry[] = [
     ],
   },
   {
-    modelId: '1570957257305227264',
-    modelName: '甲醛检测仪',
+    modelId: MODELS.formaldehyde.id,
+    modelName: MODELS.formaldehyde.name,
     functions: [
       { name: '指示灯开关', cmd: '0x0301', options: ['打开', '关闭'] },
-      { name: '风扇开关', cmd: '0x0302', options: ['打开', '关闭'] },
+      { name: '风扇开关', cmd: '0x0302', options: ['打开', '关闭'], field: 'fanStatus' },
+    ],
+  },
+  {
+    modelId: MODELS.socket.id,
+    modelName: MODELS.socket.name,
+    functions: [
+      { name: '继电器开关', cmd: '0x5001', options: ['开', '关'], field: 'relay1Status' },
+      { name: '指示灯开关', cmd: '0x0056', options: ['开', '关'] },
+      { name: '按键锁开关', cmd: '0x0057', options: ['开', '关'] },
     ],
   },
 ]
@@ -98,9 +110,10 @@ export function seedBatchControl(state: State): void {
   store.commands = []
   const owner = DEMO_USERS[0].id
   const plan: [string, string][] = [
-    ['科技园声光报警', '1586974017191936000'],
-    ['仓库声光报警', '1588001627854340096'],
-    ['全楼控烟探测器', '1538719483386920960'],
+    ['科技园消防声光报警', MODELS.fireAlarm.id],
+    ['科技园工业声光报警', MODELS.industrialAlarm.id],
+    ['全楼控烟探测器', MODELS.smoke.id],
+    ['家中智能插座', MODELS.socket.id],
   ]
   for (const [groupName, modelId] of plan) {
     const group = { id: state.nextId(), ownerId: owner, groupName, modelId }

@@ -1,12 +1,10 @@
-import type { CustomerInfo } from '../../src/api/customer'
+import type { CustomerInfo, SmsRecord, VoiceRecord } from '../../src/api/customer'
 import type { State } from '../state'
 import { DEMO_USERS } from './users'
 
 /** What the customer answers carry: the app's own record. */
 export type CustomerRecord = CustomerInfo
 
-export interface SmsRecord { deviceName: string, serialNumber: string, phoneNumber: string, sendTime: string, statusMsg: string }
-export interface VoiceRecord { deviceName: string, serialNumber: string, callee: string, ringTime: string, duration: number, statusMsg: string }
 
 export interface CustomerState {
   /** By user id. */

@@ -1,4 +1,4 @@
-import type { ApiResponse } from './request'
+import type { ApiResponse, PagedResult } from './request'
 import { apiGet, apiPost } from './request'
 import type { RegionFields } from '@/types/region'
 
@@ -17,6 +17,31 @@ export interface UserInfoUpdate {
   phone: string
 }
 
+/** One SMS sent for a device's alarm. */
+export interface SmsRecord {
+  deviceName: string
+  serialNumber: string
+  phoneNumber: string
+  sendTime: string
+  statusMsg?: string
+}
+
+/** One voice call made for a device's alarm; `duration` in seconds. */
+export interface VoiceRecord {
+  deviceName: string
+  serialNumber: string
+  callee: string
+  ringTime: string
+  duration: number
+  statusMsg?: string
+}
+
+/** These two lists take the page size as `pageSize`, not `size`. */
+export interface RecordPageQuery {
+  page: number
+  pageSize: number
+}
+
 export const getCustomerInfo = () =>
   apiGet<CustomerInfo>('/customer/info')
 
@@ -25,3 +50,9 @@ export const saveCustomer = (record: CustomerInfo) =>
 
 export const updateUserInfo = (body: UserInfoUpdate) =>
   apiPost<ApiResponse<null>>('/customer/updateUserInfo', body)
+
+export const getSmsRecordPage = (query: RecordPageQuery) =>
+  apiGet<ApiResponse<PagedResult<SmsRecord>>>('/customer/getRecordHistory/sms', query)
+
+export const getVoiceRecordPage = (query: RecordPageQuery) =>
+  apiGet<ApiResponse<PagedResult<VoiceRecord>>>('/customer/getRecordHistory/voice', query)

@@ -2,6 +2,8 @@ import type { FakePermissionState } from './permissions'
 import type { PushMessage } from './push'
 import { fakeAppLifecycle, installAppLifecycle } from './app'
 import { fakeClipboard, installClipboard } from './clipboard'
+import { fakeImagePicker, installImagePicker } from './imagePicker'
+import type { FakeImage } from './imagePicker'
 import { fakeMedia, installMedia } from './media'
 import type { EventName } from './events'
 import { events } from './events'
@@ -15,11 +17,14 @@ import { liveChartConfigs } from './chart'
 import { fakeBle } from './ble/fake'
 import { navigation } from './navigation'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
+import { fakePayment, installPayment } from './payment'
 import { fakePermissions, installPermissions } from './permissions'
 import { fakePush, installPush } from './push'
+import { fakeRegionPicker, installRegionPicker } from './regionPicker'
 import { fakeShare, installShare } from './share'
 import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
+import { fakeTimePicker, installTimePicker } from './timePicker'
 import { openDeviceDetail, useDeviceStore } from '@/stores/device'
 import { checkForUpdate } from '@/utils/update'
 
@@ -50,6 +55,10 @@ export function installTestMode(): void {
   const map = installMap(fakeMap())
   const heard = new Map<EventName, unknown[]>()
   const ble = installBle(fakeBle())
+  const region = installRegionPicker(fakeRegionPicker())
+  const pay = installPayment(fakePayment())
+  const times = installTimePicker(fakeTimePicker())
+  const album = installImagePicker(fakeImagePicker())
   window.close = () => {}
 
   const handles: Handles = {
@@ -126,6 +135,31 @@ export function installTestMode(): void {
       notify: (deviceId: string, hex: string) => ble.notify(deviceId, hex),
       disconnect: (deviceId: string) => ble.dropConnection(deviceId),
       writes: () => ble.writes(),
+    },
+    region: {
+      // The user confirms the open region picker (or the next one) on this district.
+      pick: (code: string) => region.answer(code),
+      cancel: () => region.cancel(),
+      opened: () => region.opened(),
+    },
+    payment: {
+      // The chat app reports the open in-app payment (or the next one): paid, failed, cancelled.
+      finish: (outcome: 'paid' | 'failed' | 'cancelled') => pay.finish(outcome),
+      requests: () => pay.requests(),
+      pending: () => pay.pending(),
+    },
+    timePicker: {
+      // The user turns the wheels to this time and confirms, or cancels the open picker.
+      choose: (hour: number, minute: number) => times.choose({ hour, minute }),
+      cancel: () => times.cancel(),
+      pending: () => times.pending(),
+      opened: () => times.opened.map(o => ({ ...o })),
+    },
+    album: {
+      // The user picks this image in the open album picker (or the next one), or backs out.
+      pick: (image: FakeImage) => album.answer(image),
+      cancel: () => album.cancel(),
+      opened: () => album.opened(),
     },
     canvas: {
       // A finger on a live canvas, at its own coordinates (px from its top left).

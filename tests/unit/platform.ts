@@ -15,12 +15,16 @@ import { installMap } from '@/platform/map'
 import { fakeMap } from '@/platform/map/fake'
 import { navigation } from '@/platform/navigation'
 import { fakeNotificationSettings, installNotificationSettings } from '@/platform/notificationSettings'
+import { fakePayment, installPayment } from '@/platform/payment'
 import { fakePermissions, installPermissions } from '@/platform/permissions'
 import { fakePush, installPush } from '@/platform/push'
+import { fakeRegionPicker, installRegionPicker } from '@/platform/regionPicker'
+import { fakeImagePicker, installImagePicker } from '@/platform/imagePicker'
 import { fakeShare, installShare } from '@/platform/share'
 import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
+import { fakeTimePicker, installTimePicker } from '@/platform/timePicker'
 import { fakeUi, installUi } from '@/platform/ui'
 
 /** Fresh fakes for every test; `fakes()` hands them to the test. */
@@ -41,6 +45,10 @@ function create() {
     location: installLocation(fakeLocation()),
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
+    regionPicker: installRegionPicker(fakeRegionPicker()),
+    payment: installPayment(fakePayment()),
+    timePicker: installTimePicker(fakeTimePicker()),
+    imagePicker: installImagePicker(fakeImagePicker()),
     canvas: installCanvas(fakeCanvas()),
     chart: installChart(fakeChart()),
   }

@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import SceneTab from '@/components/index/SceneTab.vue'
+import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
 import { PAGE_KEY } from '@/platform/navigation/hooks'
 import { useDeviceStore } from '@/stores/device'
@@ -298,5 +299,22 @@ describe('room tabs', () => {
     await wrapper.find('.scene-tab__add').trigger('click')
     expect(storage.get('sceneInfo')).toBeUndefined()
     expect(navigation.top().route.path).toBe('pagesA/intelligence/life/editScene')
+  })
+
+  it('devices placed in a room while the tab shows reload the selected room; a hidden tab waits for its show', async () => {
+    const devices = { 11: roomDevices('11', 2) }
+    const http = backend({ devices })
+    const { view } = await mountTab()
+    devices[11] = roomDevices('11', 3)
+    http.requests.length = 0
+    events.emit('updateSceneList')
+    await flushPromises()
+    expect([asked(http.requests), view.rows().length]).toEqual([['devices 11 p0 s10'], 3])
+
+    navigation.push('/pagesA/intelligence/life/deviceAdd')
+    http.requests.length = 0
+    events.emit('updateSceneList')
+    await flushPromises()
+    expect(asked(http.requests)).toEqual([])
   })
 })

@@ -1,0 +1,31 @@
+import type { Room } from '@/api/room'
+import { storage } from '@/platform/storage'
+
+/** The room in hand, passed from the room grid to the screens above it. */
+export const SCENE_INFO_KEY = 'sceneInfo'
+
+/** The handed-over room, or null when there is none or what is stored is not a room. */
+export function readSceneInfo(): Room | null {
+  let stored = storage.get<unknown>(SCENE_INFO_KEY)
+  if (typeof stored === 'string') {
+    try {
+      stored = JSON.parse(stored)
+    }
+    catch {
+      return null
+    }
+  }
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored))
+    return null
+  const room = stored as Room
+  return room.id !== undefined && room.id !== null && String(room.id) !== '' ? room : null
+}
+
+export function writeSceneInfo(room: Room): void {
+  storage.set(SCENE_INFO_KEY, room)
+}
+
+export function clearSceneInfo(): void {
+  if (storage.get(SCENE_INFO_KEY) !== undefined)
+    storage.remove(SCENE_INFO_KEY)
+}
