@@ -7,7 +7,7 @@ const app = useApp()
 const text = async (locator: { textContent: () => Promise<string | null> }) => (await locator.textContent())?.trim()
 const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 const GARDEN_REMOTE = '7300000000000300011'
-const DEPOT_REMOTE = '7300000000000300022'
+const DEPOT_REMOTE = '7300000000000300030'
 const DIAL = 'remoteTemperatureDial'
 
 async function signedIn(): Promise<AppSession> {

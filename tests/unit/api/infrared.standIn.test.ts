@@ -6,7 +6,7 @@ import { useStandIn } from './standIn'
 
 const live = useStandIn()
 const GARDEN_REMOTE = '7300000000000300011'
-const DEPOT_REMOTE = '7300000000000300022'
+const DEPOT_REMOTE = '7300000000000300030'
 
 async function pollTimes(id: string, times: number) {
   const answers = []
