@@ -54,7 +54,7 @@ export const useUserStore = defineStore('user', () => {
     token.value = ''
     userInfo.value = null
     isLogin.value = false
-    for (const key of ['token', 'userInfo', 'refreshToken', 'expiration'])
+    for (const key of ['token', 'userInfo', 'refreshToken', 'expiration', 'addrId'])
       storage.remove(key)
   }
 
