@@ -1,3 +1,4 @@
+import type { DOMWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { navigation } from '@/platform/navigation'
 import { openSignedIn } from '../alarmFixtures'
@@ -27,7 +28,7 @@ async function openTab(signedIn = true, answers: () => void = () => {}) {
   return { ...app, tab }
 }
 
-const slideImages = (tab: ReturnType<Awaited<ReturnType<typeof openTab>>['tab']>) =>
+const slideImages = (tab: () => DOMWrapper<Element>) =>
   tab().findAll('.mall__slide').map(img => img.attributes('src'))
 
 describe('mall tab', () => {
