@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import type { GoodsProp, GoodsSku } from '@/api/mall'
+import type { Goods, GoodsProp, GoodsSku } from '@/api/mall'
 import { describe, expect, it } from 'vitest'
 import { cleanDescription } from '@/pagesB/mall/description'
 import { bindingWayOf, handOverToPicker, toBoundTargets, toGoodsBindings } from '@/pagesB/mall/bindTargets'
@@ -118,7 +118,7 @@ describe('bind targets', () => {
     { case: 'way 1 writes nothing', goods: { ...goods, bindingWay: 1 }, sku: undefined, route: '/pagesB/mall/bindInfoList/userInfo', stored: {} },
     { case: 'way 9 has no picker', goods: { ...goods, bindingWay: 9 }, sku: undefined, route: undefined, stored: {} },
   ])('hand-over: $case', ({ goods: g, sku: s, route, stored }) => {
-    expect(handOverToPicker(g, s as GoodsSku | undefined)).toBe(route)
+    expect(handOverToPicker(g as unknown as Goods, s as GoodsSku | undefined)).toBe(route)
     expect(fakes().storage.dump()).toEqual(stored)
   })
 
