@@ -1,11 +1,9 @@
-// Draws the shop's two fallback pictures with headless Chromium: the app logo as PNG and the
-// "no picture" placeholder as JPEG. Run once (node scripts/mallPictures.mjs); the files are committed.
+// Draws the shop's "no picture" placeholder as JPEG with headless Chromium (the logo PNG comes
+// from scripts/pictures.mjs). Run once (node scripts/mallPictures.mjs); the file is committed.
 import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-const logo = readFileSync(new URL('../public/static/images/logo.svg', import.meta.url), 'utf8')
 const noPicture = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
 <rect width="240" height="240" fill="#f2f3f5"/>
 <rect x="70" y="78" width="100" height="80" rx="8" fill="none" stroke="#c0c4cc" stroke-width="6"/>
@@ -18,9 +16,8 @@ const browser = await chromium.launch({ executablePath, headless: true })
 const page = await browser.newPage()
 async function draw(svg, size, path, type) {
   await page.setViewportSize({ width: size, height: size })
-  await page.setContent(`<html><body style="margin:0;background:${type === 'png' ? 'transparent' : '#fff'}">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`)
-  await page.screenshot({ path, type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 80 } : {}) })
+  await page.setContent(`<html><body style="margin:0;background:#fff">${svg.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`)
+  await page.screenshot({ path, type, quality: 80 })
 }
-await draw(logo, 120, 'public/static/logo.png', 'png')
 await draw(noPicture, 240, 'public/static/image/noPic.jpg', 'jpeg')
 await browser.close()
