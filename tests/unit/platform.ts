@@ -5,6 +5,7 @@ import { installBle } from '@/platform/ble'
 import { fakeBle } from '@/platform/ble/fake'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
+import { fakeScheduler, installScheduler } from '@/platform/idle'
 import { fakeMedia, installMedia } from '@/platform/media'
 import { fakeLocation, installLocation } from '@/platform/location'
 import { installMap } from '@/platform/map'
@@ -37,6 +38,7 @@ function create() {
     location: installLocation(fakeLocation()),
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
+    scheduler: installScheduler(fakeScheduler()),
   }
 }
 
