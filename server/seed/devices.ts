@@ -214,7 +214,7 @@ function largeSites(state: State): SeedSite[] {
   return sites
 }
 
-/** Fills the shared world with the devices; the large seed gives 王小明 1000 devices over 20 sites. */
+/** Fills the shared world with the devices; the large seed gives 王小明 1000 devices (or as many as asked) over 20 sites. */
 export function seedDevices(state: State): void {
   const world = worldOf(state)
   const specs = defaultSpecs()
@@ -226,7 +226,7 @@ export function seedDevices(state: State): void {
     }
     const siteIds = [SITE_IDS.park, SITE_IDS.garden, SITE_IDS.depot, ...extra.map(s => s.id)]
     const user0 = specs.filter(s => s.ownerId === USER0).length
-    for (let i = 0; i < 1000 - user0; i++) {
+    for (let i = 0; i < state.options.largeDeviceCount - user0; i++) {
       const model = LARGE_MODELS[i % LARGE_MODELS.length]
       specs.push({ id: id(1000 + i), model, ownerId: USER0, siteId: siteIds[i % siteIds.length], serialNumber: `BENCH${String(i).padStart(6, '0')}`, deviceAlias: `点位${i + 1}`, online: i % 11 === 0 ? 0 : 1 })
     }

@@ -19,6 +19,7 @@ import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
 import { fakeUi, installUi } from '@/platform/ui'
+import { fakeViewport, installViewport } from '@/platform/viewport'
 
 /** Fresh fakes for every test; `fakes()` hands them to the test. */
 function create() {
@@ -39,6 +40,7 @@ function create() {
     map: installMap(fakeMap()),
     ble: installBle(fakeBle()),
     scheduler: installScheduler(fakeScheduler()),
+    viewport: installViewport(fakeViewport()),
   }
 }
 
