@@ -52,7 +52,8 @@ export function useDeviceSharing(timers: PageTimers) {
     if (result?.code === 'SUCCESS') {
       ui.toast({ title: '删除成功', icon: 'success' })
       events.emit('refreshDeviceList')
-      navigation.back(1)
+      // A slow removal must not close whatever screen the user has gone to meanwhile.
+      timers.backLater(0)
     }
     else if (typeof result?.message === 'string' && result.message) {
       ui.toast({ title: result.message, icon: 'none', duration: 2000 })
