@@ -9,6 +9,7 @@ import { formatTime, READINGS, seedDevices } from '../seed/devices'
 import { worldOf } from '../seed/world'
 
 const DENIED = '无权操作该设备'
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const SITE_DENIED = '无权操作该场所'
 const INVITE_TTL_MS = 24 * 3600 * 1000
 const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
@@ -304,18 +305,19 @@ function readDataPoint(state: State, device: SeedDevice, dp: string): unknown {
 
 function electricityStatistics(state: State, extras: Extras, cycle: string) {
   const days = extras.electricity
-  const today = new Date(state.now())
+  // Days and months of China time: shifted by eight hours, read as UTC.
+  const today = new Date(state.now() + CHINA_OFFSET_MS)
   const label = (back: number) => {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back)
-    return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const d = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - back))
+    return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
   }
   let list: { time: string, value: number }[]
   if (cycle === 'year') {
     list = Array.from({ length: 12 }, (_, i) => {
       const back = 11 - i
-      const month = new Date(today.getFullYear(), today.getMonth() - back, 1)
+      const month = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1))
       const value = days.slice(Math.max(0, days.length - (back + 1) * 30), days.length - back * 30).reduce((a, b) => a + b, 0)
-      return { time: `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`, value: round(value, 2) }
+      return { time: `${month.getUTCFullYear()}-${String(month.getUTCMonth() + 1).padStart(2, '0')}`, value: round(value, 2) }
     })
   }
   else {
@@ -779,7 +781,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const device = world().devices.find(d => d.iccid === c.req.param('iccid') && placement(world(), d, me))
     if (!device)
       return fail(c, DENIED)
-    const expire = new Date(`${device.simExpireTime}T00:00:00`).getTime()
+    const expire = new Date(`${device.simExpireTime}T00:00:00+08:00`).getTime()
     return ok(c, { expireDate: device.simExpireTime, remainingDays: Math.max(0, Math.ceil((expire - state.now()) / 86400000)) })
   })
 

@@ -30,7 +30,7 @@ async function linaAs(role: number) {
   return signIn(DEMO_USERS[1].mobileNo)
 }
 
-const roleOf = () => worldOf(standIn.state).devices.find(d => d.id === RELAY)!.members![0]!.cusType
+const roleOf = () => (worldOf(standIn.state).devices.find(d => d.id === RELAY)!.members as { cusType: number }[])[0]!.cusType
 
 describe('stand-in role rights', () => {
   it.each([
