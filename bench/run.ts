@@ -172,12 +172,14 @@ async function signIn(browser: Browser, app: StandIn) {
 
 interface ListFigures { firstPaint: number, scrollWork: number, scrollWall: number, heap: number, homeHeap: number, devices: number }
 
-async function mainThreadMs(page: Page): Promise<number> {
+/** The renderer's main-thread busy time so far, in ms, read through one session for the page. */
+async function mainThreadClock(page: Page): Promise<() => Promise<number>> {
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  await cdp.detach()
-  return (metrics.find(m => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return (metrics.find(m => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  }
 }
 
 /**
@@ -234,7 +236,8 @@ async function deviceList(browser: Browser, count: number): Promise<ListFigures>
         await frame()
       })()`)
       // A screen a frame: the wall time is bound by the frames, the main thread's work is the cost.
-      const workBefore = await mainThreadMs(page)
+      const busy = await mainThreadClock(page)
+      const workBefore = await busy()
       scrollWall.push(await page.evaluate<number>(`(async () => {
         const frame = () => new Promise(r => requestAnimationFrame(() => r()))
         const body = document.querySelector('[data-route="pagesA/device/allDevice/index"] .page-frame__body')
@@ -246,7 +249,7 @@ async function deviceList(browser: Browser, count: number): Promise<ListFigures>
         await frame()
         return performance.now() - start
       })()`))
-      scrollWork.push(await mainThreadMs(page) - workBefore)
+      scrollWork.push(await busy() - workBefore)
       heap.push(await heapMb(page))
       await context.close()
     }
