@@ -8,6 +8,7 @@ import { formatTime, READINGS, seedDevices } from '../seed/devices'
 import { worldOf } from '../seed/world'
 
 const DENIED = '无权操作该设备'
+const OFFLINE = '设备离线，设置下发失败'
 const SITE_DENIED = '无权操作该场所'
 const ROLE_LABELS: Record<number, string> = { 1: '管理员', 2: '接警员', 3: '归属管理员', 4: '普通管理员', 5: '安装测试员' }
 const MANAGERS = new Set([1, 3, 4])
@@ -145,6 +146,8 @@ function summary(device: SeedDevice, place: { siteId: string, cusType: number })
 const isCamera = (d: SeedDevice) => d.type === 4
 const isActuator = (d: SeedDevice) => d.category === 7 || d.category === 22
 const isGateway = (d: SeedDevice) => d.type === 1
+/** Settings that the device itself must take cannot reach it while it is offline. */
+const isOffline = (d: SeedDevice) => Number(d.masterOnline) === 0
 
 function seedExtras(state: State, device: SeedDevice): Extras {
   const now = state.now()
@@ -174,7 +177,6 @@ function seedExtras(state: State, device: SeedDevice): Extras {
   if (device.redSmokeConcent !== null) {
     set('redSmokeValue', 3)
     set('blueSmokeValue', 3)
-    thresholds.mazeSmokeSensitivitySwitch = '打开'
   }
   if (device.current !== null) {
     set('currentValue', 10)
@@ -595,6 +597,8 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const defense = c.req.query('defense')
     if (defense !== '0' && defense !== '1')
       return fail(c, '参数错误')
+    if (isOffline(found.device))
+      return fail(c, OFFLINE)
     extrasOf(state, found.device).defense = Number(defense)
     log(state, found.device, user(c), defense === '1' ? '布防' : '撤防')
     return ok(c, null, defense === '1' ? '布防成功' : '撤防成功')
@@ -710,6 +714,8 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const found = held(c, (rows[0] as any)?.deviceId)
     if (!found)
       return fail(c, DENIED)
+    if (isOffline(found.device))
+      return fail(c, OFFLINE)
     const ports = Math.max(Number(found.device.actuatorQty) || 0, 1)
     const valid = rows.every((r: any) => r && typeof r.enabled === 'boolean' && [0, 1].includes(Number(r.maxAction)) && [0, 1].includes(Number(r.minAction)) && Number.isInteger(r.item?.port) && r.item.port >= 0 && r.item.port < ports)
     if (!valid)
@@ -776,8 +782,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const device = world().devices.find(d => d.iccid === c.req.param('iccid') && placement(world(), d, me))
     if (!device)
       return fail(c, DENIED)
-    const expire = new Date(`${device.simExpireTime}T00:00:00`).getTime()
-    return ok(c, { expireDate: device.simExpireTime, remainingDays: Math.max(0, Math.ceil((expire - state.now()) / 86400000)) })
+    // Calendar days: 0 on the last day, negative once the card has ended.
+    const today = formatTime(state.now()).slice(0, 10)
+    const remainingDays = Math.round((Date.parse(`${device.simExpireTime}T00:00:00Z`) - Date.parse(`${today}T00:00:00Z`)) / 86400000)
+    return ok(c, { expireDate: device.simExpireTime, remainingDays })
   })
 
   api.get('/device/getDeviceShareRole/:deviceId', auth, (c) => {
@@ -821,6 +829,8 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const targets = ids.map(id => held(c, id))
     if (!ids.length || targets.some(t => !t))
       return fail(c, DENIED)
+    if (targets.some(t => isOffline(t!.device)))
+      return fail(c, OFFLINE)
     const changes: Record<string, unknown> = {}
     for (const key of THRESHOLD_KEYS) {
       const value = body[key]
@@ -1067,6 +1077,8 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const found = held(c, body.deviceId)
     if (!found || !found.device.localScheduledTask)
       return fail(c, DENIED)
+    if (isOffline(found.device))
+      return fail(c, OFFLINE)
     const hour = Number(body.hour)
     const minute = Number(body.minute)
     const days: unknown[] = Array.isArray(body.repeatDays) ? body.repeatDays : []

@@ -48,9 +48,9 @@ const PROFILES: Record<ModelKey, { flags: Flag[], readings: Partial<Record<Readi
   airQuality: { flags: ['tempMonitor', 'moistureMonitor', 'bluetooth', 'bluetoothControl', 'indicatorLight'], readings: { temperature: 22.8, moisture: 52, pmContent: 41.2, airQuality: 0.26 }, extra: { power: 1, netType: 2, rssi: -61, interval: 300 } },
   industrialAlarm: { flags: ['statusQuery', 'actuatorSwitch', 'sceneVoice', 'voiceEnable', 'broadcastFunction', 'startStopFunction', 'outputMode', 'updateStatus', 'ota'], readings: {}, extra: { netType: 4, csq: 22, power: 1, relay1Status: '闭合', voiceStatus: '使能', startStopFunctionStatus: '关闭', iccid: '89860321245510654321', imei: '868120307654321', actuatorQty: 1, mqtt: 1, interval: 120 } },
   fireAlarm: { flags: ['statusQuery', 'actuatorSwitch', 'sceneVoice', 'voiceEnable', 'updateStatus'], readings: {}, extra: { netType: 4, csq: 18, power: 3, batteryLevel: 76, relay1Status: '打开', voiceStatus: '禁止', iccid: '89860321245510777777', imei: '868120309999999', actuatorQty: 2, mqtt: 0, interval: 120 } },
-  socket: { flags: ['actuatorSwitch', 'powerStatistics', 'localScheduledTask', 'indicatorLight', 'keyLock'], readings: { current: 0.52, voltage: 221.6, powerValue: 112.4, energyConsumption: 86.37 }, extra: { power: 1, netType: 2, rssi: -48, relay1Status: '打开', actuatorQty: 1, mqtt: 1, interval: 60 } },
+  socket: { flags: ['tempMonitor', 'actuatorSwitch', 'powerStatistics', 'localScheduledTask', 'indicatorLight', 'keyLock'], readings: { temperature: 28.4, current: 0.52, voltage: 221.6, powerValue: 112.4, energyConsumption: 86.37 }, extra: { power: 1, netType: 2, rssi: -48, relay1Status: '打开', actuatorQty: 1, mqtt: 1, interval: 60 } },
   infrared: { flags: ['tempMonitor', 'moistureMonitor', 'infrared'], readings: { temperature: 26.2, moisture: 58 }, extra: { power: 1, netType: 2, rssi: -52, interval: 300 } },
-  relay: { flags: ['actuatorSwitch', 'statusQuery'], readings: { temperature: 27.5 }, extra: { power: 1, relay1Status: '闭合', actuatorQty: 2, mqtt: 0, interval: 300 } },
+  relay: { flags: ['tempMonitor', 'actuatorSwitch', 'statusQuery'], readings: { temperature: 27.5 }, extra: { power: 1, relay1Status: '闭合', actuatorQty: 2, mqtt: 0, interval: 300 } },
   door: { flags: ['actuatorSwitch'], readings: {}, extra: { power: 1, actuatorQty: 1, mqtt: 0, interval: 300 } },
   temperature: { flags: ['tempMonitor', 'moistureMonitor', 'batteryMonitor'], readings: { temperature: 4.2, moisture: 71 }, extra: { power: 2, batteryLevel: 64, interval: 900 } },
   camera: { flags: [], readings: {}, extra: { power: 1 } },
@@ -74,6 +74,10 @@ interface Spec {
   online?: 0 | 1 | 2
   /** Factory code printed on the device label; binding an unbound device needs it. */
   verifyCode?: string
+  /** A SIM card of its own, in place of the model's. */
+  iccid?: string
+  /** Days from today to the SIM card's end; negative when it has ended. Default 200. */
+  simDays?: number
 }
 
 /** A full wire record plus the stand-in's own fields (owner, members, label code). */
@@ -125,8 +129,10 @@ export function buildDevice(state: State, spec: Spec): SeedDevice {
   for (const key of READINGS) device[key] = null
   for (const flag of profile.flags) device[flag] = 1
   Object.assign(device, profile.readings, profile.extra)
+  if (spec.iccid)
+    device.iccid = spec.iccid
   if (device.iccid)
-    device.simExpireTime = formatTime(now + 200 * 24 * 3600 * 1000).slice(0, 10)
+    device.simExpireTime = formatTime(now + (spec.simDays ?? 200) * 24 * 3600 * 1000).slice(0, 10)
   if (spec.model === 'camera') {
     Object.assign(device, { deviceName: spec.deviceAlias, deviceSerial: spec.serialNumber, status: spec.online ?? 1, syncTime: formatTime(now - 60 * 1000) })
   }
@@ -146,7 +152,7 @@ export function defaultSpecs(): Spec[] {
     { id: id(4), model: 'formaldehyde', ownerId: USER0, siteId: park, serialNumber: 'VAF2C2400021', deviceAlias: 'B座会议室', roomName: '会议室' },
     { id: id(5), model: 'airQuality', ownerId: USER0, siteId: park, serialNumber: 'VAQ3C2400031', deviceAlias: 'B座开放办公区', parentId: id(1) },
     { id: id(6), model: 'industrialAlarm', ownerId: USER0, siteId: park, serialNumber: 'ISL4G2400041', deviceAlias: 'A座大堂' },
-    { id: id(7), model: 'fireAlarm', ownerId: USER0, siteId: park, serialNumber: 'FSL4G2400051', deviceAlias: 'B座消防通道' },
+    { id: id(7), model: 'fireAlarm', ownerId: USER0, siteId: park, serialNumber: 'FSL4G2400051', deviceAlias: 'B座消防通道', simDays: -5 },
     { id: id(8), model: 'camera', ownerId: USER0, siteId: park, serialNumber: 'C6E2400061', deviceAlias: 'A座大门摄像头' },
     { id: id(9), model: 'door', ownerId: USER0, siteId: park, serialNumber: 'DC1D2400071', deviceAlias: 'A座机房门禁' },
     // 西湖花园小区3幢: a home with a socket, an infrared remote and a detector.
@@ -156,7 +162,7 @@ export function defaultSpecs(): Spec[] {
     { id: id(13), model: 'smoke', ownerId: USER0, siteId: garden, serialNumber: 'VSK1B2400014', deviceAlias: '厨房', roomName: '厨房' },
     { id: id(22), model: 'socket', ownerId: USER0, siteId: garden, serialNumber: 'WS10S2400083', deviceAlias: '主卧台灯插座', roomName: '卧室' },
     // 钱塘仓储物流中心: a gateway, cold-store sensors, a relay actuator and a camera.
-    { id: id(14), model: 'gateway', ownerId: USER0, siteId: depot, serialNumber: 'VG100A2400002', deviceAlias: '1号库监控室' },
+    { id: id(14), model: 'gateway', ownerId: USER0, siteId: depot, serialNumber: 'VG100A2400002', deviceAlias: '1号库监控室', iccid: '89860321245510123457', simDays: 0 },
     { id: id(15), model: 'temperature', ownerId: USER0, siteId: depot, serialNumber: 'TH1T2400101', deviceAlias: '1号冷库', parentId: id(14) },
     { id: id(16), model: 'temperature', ownerId: USER0, siteId: depot, serialNumber: 'TH1T2400102', deviceAlias: '2号冷库', parentId: id(14) },
     { id: id(17), model: 'relay', ownerId: USER0, siteId: depot, serialNumber: 'RA2R2400111', deviceAlias: '排风机控制箱' },

@@ -20,6 +20,7 @@ import { fakeRegionPicker, installRegionPicker } from './regionPicker'
 import { fakeShare, installShare } from './share'
 import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
+import { fakeTimePicker, installTimePicker } from './timePicker'
 import { openDeviceDetail, useDeviceStore } from '@/stores/device'
 import { checkForUpdate } from '@/utils/update'
 
@@ -52,6 +53,7 @@ export function installTestMode(): void {
   const ble = installBle(fakeBle())
   const region = installRegionPicker(fakeRegionPicker())
   const pay = installPayment(fakePayment())
+  const times = installTimePicker(fakeTimePicker())
   window.close = () => {}
 
   const handles: Handles = {
@@ -140,6 +142,13 @@ export function installTestMode(): void {
       finish: (outcome: 'paid' | 'failed' | 'cancelled') => pay.finish(outcome),
       requests: () => pay.requests(),
       pending: () => pay.pending(),
+    },
+    timePicker: {
+      // The user turns the wheels to this time and confirms, or cancels the open picker.
+      choose: (hour: number, minute: number) => times.choose({ hour, minute }),
+      cancel: () => times.cancel(),
+      pending: () => times.pending(),
+      opened: () => times.opened.map(o => ({ ...o })),
     },
     device: {
       // Opens the detail screen as the device list does, with the section's flag type.

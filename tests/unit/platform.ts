@@ -19,6 +19,7 @@ import { fakeShare, installShare } from '@/platform/share'
 import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
+import { fakeTimePicker, installTimePicker } from '@/platform/timePicker'
 import { fakeUi, installUi } from '@/platform/ui'
 
 /** Fresh fakes for every test; `fakes()` hands them to the test. */
@@ -41,6 +42,7 @@ function create() {
     ble: installBle(fakeBle()),
     regionPicker: installRegionPicker(fakeRegionPicker()),
     payment: installPayment(fakePayment()),
+    timePicker: installTimePicker(fakeTimePicker()),
   }
 }
 

@@ -230,14 +230,18 @@ describe('thresholds on the stand-in', () => {
     expect((await read('VSK1B2400015')).data).toEqual(other)
   })
 
+  const DEPOT = ['7300000000000300019', 'VSK1B2400015'] as const
+  const OFFLINE = ['7300000000000300003', 'VSK1B2400013'] as const
   it.each([
-    ['a value that is no number', { maxValue: 'abc' }],
-    ['a switch that is neither on nor off', { maxValueSwitch: '开' }],
-  ])('refuses %s and keeps the old thresholds', async (_, write) => {
+    ['a value that is no number', DEPOT, { maxValue: 'abc' }, '阈值格式错误'],
+    ['a switch that is neither on nor off', DEPOT, { maxValueSwitch: '开' }, '阈值开关参数错误'],
+    ['a device that is offline', OFFLINE, { maxValue: 60 }, '设备离线，设置下发失败'],
+  ])('refuses %s and keeps the old thresholds', async (_, [deviceId, serialNumber], write, message) => {
     ready()
-    const read = () => api.getDeviceThreshold({ serialNumber: 'VSK1B2400013', type: 2, modelId: modelMap.SMOKE_DEVICE })
+    const read = () => api.getDeviceThreshold({ serialNumber, type: 2, modelId: modelMap.SMOKE_DEVICE })
     const before = (await read()).data
-    expect((await api.setDeviceThreshold({ deviceIds: ['7300000000000300003'], lowValue: -5, ...write } as never)).code).toBe('FAILURE')
+    const answer = await api.setDeviceThreshold({ deviceIds: [deviceId], lowValue: -5, ...write } as never)
+    expect([answer.code, answer.message]).toEqual(['FAILURE', message])
     expect((await read()).data).toEqual(before)
   })
 })
