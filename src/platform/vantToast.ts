@@ -1,5 +1,10 @@
-import { closeToast as vantClose, showLoadingToast, showToast as vantShow } from 'vant'
+import type { ToastOptions } from 'vant'
+import { closeToast as vantClose, setToastDefaultOptions, showLoadingToast, showToast as vantShow } from 'vant'
 import 'vant/es/toast/style'
+
+// Screen readers hear each toast from the app's one live region; the drawn toast is for the eye
+// only, and neither a dialog nor a stop for the Tab key.
+setToastDefaultOptions({ 'aria-hidden': 'true', 'tabindex': -1 } as ToastOptions)
 
 // Vant keeps one toast instance: a toast shown while loading takes its place.
 export function showToast(o: { title: string, icon: string, duration: number, mask: boolean }) {
