@@ -87,7 +87,64 @@ const SCREENS: [route: string, open: Opener, loaded: string][] = [
   ['pagesA/device/bluetooth/index', push('/pagesA/device/bluetooth/index'), '.ble-devices__empty'],
 ]
 
+/**
+ * Presses Tab until the focused element lies inside `selector` (and holds `text`), as a keyboard
+ * user moves through the visible screen. Fails when the element is never reached.
+ */
+async function tabTo(page: Page, selector: string, text = '') {
+  for (let presses = 0; presses < 40; presses++) {
+    await page.keyboard.press('Tab')
+    const reached = await page.evaluate(([sel, want]) => {
+      const focused = document.activeElement
+      const inside = focused?.closest(sel)
+      return Boolean(inside && inside.textContent?.includes(want))
+    }, [selector, text] as const)
+    if (reached)
+      return
+  }
+  throw new Error(`Tab never reached ${selector} ${text}`)
+}
+
 describe('accessibility', () => {
+  it('the keyboard alone signs in, opens the device list and a device\'s detail', async () => {
+    const s = await app.open()
+    await tabTo(s.page, '.login__phone')
+    await s.page.keyboard.type(DEMO.phone)
+    await tabTo(s.page, '.login__password')
+    await s.page.keyboard.type(DEMO.password)
+    await tabTo(s.page, '.login__submit')
+    await s.page.keyboard.press('Enter')
+    await expect.poll(() => s.topRoute()).toBe('pages/index/index')
+
+    await s.screen().locator('.home__entry').first().waitFor()
+    await tabTo(s.page, '.home__entry', '所有设备')
+    await s.page.keyboard.press('Enter')
+    await expect.poll(() => s.topRoute()).toBe('pagesA/device/allDevice/index')
+
+    // A closed site opens from its header with Enter, and its devices join the Tab order.
+    const second = s.screen().locator('.site').nth(1)
+    await second.waitFor()
+    await tabTo(s.page, '.site:nth-child(2) .site__name')
+    await s.page.keyboard.press('Enter')
+    await expect.poll(() => second.locator('.device-card').count()).toBeGreaterThan(0)
+    expect(await second.locator('.site__name').getAttribute('aria-expanded')).toBe('true')
+
+    await tabTo(s.page, '.site:nth-child(2) .device-card')
+    const picked = await s.page.evaluate(() => document.activeElement?.querySelector('.device-card__name')?.textContent)
+    await s.page.keyboard.press('Enter')
+    await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
+    await expect.poll(() => s.screen().locator('.device-detail__model').textContent()).toBe(picked)
+  })
+
+  it('Space works a grid tile the kit draws as a button', async () => {
+    const s = await app.open()
+    await signIn(s)
+    await s.screen().locator('.scene-tab__row').first().waitFor()
+    await tabTo(s.page, '.home__entry', '更多')
+    await s.page.keyboard.press(' ')
+    await expect.poll(() => s.topRoute()).toBe('pages/index/more/index')
+  })
+
   it.each([
     ['pages/login/login', '.login__submit'],
     ['pages/login/smsLogin', 'input'],
