@@ -10,6 +10,8 @@ import { linkageArea } from './routes/linkage'
 import { roomsArea } from './routes/rooms'
 import { sitesArea } from './routes/sites'
 import { devicesArea } from './routes/devices'
+import { documentsArea } from './routes/documents'
+import { uploadArea } from './routes/upload'
 
 /** Every area of the stand-in. Seeds run in this order: sites, then devices, then what refers to them. */
 export const areas: Area[] = [
@@ -24,4 +26,6 @@ export const areas: Area[] = [
   customerArea,
   addressArea,
   mapArea,
+  uploadArea,
+  documentsArea,
 ]

@@ -32,6 +32,13 @@ export const mapTileUrl = env.VITE_MAP_TILE_URL ?? ''
 export const shareCodeKey = env.VITE_SHARE_CODE_KEY ?? ''
 export const recordNumber = env.VITE_RECORD_NUMBER ?? ''
 
+/** The back end's own pages (legal documents) lie at its host's root, beside the REST root. */
+export const documentHost = new URL(apiBaseUrl).origin
+/** Pages of others that the information screens open in the web view. */
+export const recordLookupUrl = absolute(env.VITE_RECORD_LOOKUP_URL, '/outside/record-lookup.html')
+export const pushPrivacyUrl = absolute(env.VITE_PUSH_PRIVACY_URL, '/outside/push-privacy.html')
+export const locationPrivacyUrl = absolute(env.VITE_LOCATION_PRIVACY_URL, '/outside/location-privacy.html')
+
 /** The version file published beside the build, read by the update check. */
 export const versionFileUrl = absolute(undefined, `${import.meta.env.BASE_URL}version.json`)
 

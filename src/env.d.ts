@@ -9,6 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL: string
   readonly VITE_SHARE_CODE_KEY: string
   readonly VITE_RECORD_NUMBER: string
+  readonly VITE_RECORD_LOOKUP_URL: string
+  readonly VITE_PUSH_PRIVACY_URL: string
+  readonly VITE_LOCATION_PRIVACY_URL: string
 }
 
 interface ImportMeta {

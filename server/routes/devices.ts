@@ -5,6 +5,7 @@ import type { SeedDevice, SeedSite, World } from '../seed/world'
 import type { State, User } from '../state'
 import { bare, fail, fields, ok, paginate } from '../lib/respond'
 import { formatTime, READINGS, seedDevices } from '../seed/devices'
+import { sitesStore } from '../seed/sites'
 import { worldOf } from '../seed/world'
 
 const DENIED = '无权操作该设备'
@@ -12,6 +13,8 @@ const OFFLINE = '设备离线，设置下发失败'
 const SITE_DENIED = '无权操作该场所'
 const ROLE_LABELS: Record<number, string> = { 1: '管理员', 2: '接警员', 3: '归属管理员', 4: '普通管理员', 5: '安装测试员' }
 const MANAGERS = new Set([1, 3, 4])
+/** The roles offered to whoever binds a device from its label. */
+const BIND_ROLES = [1, 2, 5]
 const INVITE_TTL_MS = 24 * 3600 * 1000
 const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 const THRESHOLD_KEYS = ['maxValue', 'lowValue', 'upValue', 'downValue', 'moistureUpValue', 'moistureDownValue', 'pmValue', 'formalValue', 'coValue', 'tvocValue', 'redSmokeValue', 'blueSmokeValue', 'currentValue', 'voltageValue', 'powerValue', 'energyValue']
@@ -357,6 +360,12 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     return areaState(state).invites.find(i => i.kind === kind && i.targetId === targetId && i.code === String(code ?? '') && i.time === String(time ?? '') && i.expiresAt > now)
   }
 
+  /** A site bound as the default one is offered first next time. */
+  function rememberSite(userId: string, q: Record<string, string>) {
+    if (q.isDefault === '1' && q.siteId)
+      sitesStore(state).lastSite[userId] = q.siteId
+  }
+
   // ---- device list, sharing and binding ----
 
   api.get('/device/list', auth, (c) => {
@@ -423,9 +432,12 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     if (placement(world(), device, me.id) && (device.ownerId === me.id || members(device).some(m => m.userId === me.id)))
       return fail(c, '您已绑定该设备')
     const invite = device.ownerId ? findInvite('device', device.id, q.code, q.time) : undefined
-    if (invite) {
+    // An invite binds only while its sharer may still hand the device on.
+    const sharer = invite && placement(world(), device, invite.fromUserId)
+    if (invite && sharer && MANAGERS.has(sharer.cusType)) {
       // The role comes from the invite, not from the request.
       members(device).push({ userId: me.id, siteId: q.siteId!, cusType: invite.cusType, subscriptionId: state.nextId() })
+      rememberSite(me.id, q)
       log(state, device, me, '通过邀请绑定了设备')
       return ok(c, null, '绑定成功')
     }
@@ -434,12 +446,15 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     if (String(q.code ?? '') !== device.verifyCode)
       return fail(c, '验证码错误')
     const role = Number(q.cusType)
+    if (!BIND_ROLES.includes(role))
+      return fail(c, '请选择角色')
     device.ownerId = me.id
     device.siteId = q.siteId!
-    device.cusType = ROLE_LABELS[role] ? role : 1
+    device.cusType = role
     device.deviceAlias = q.deviceAlias ?? ''
     device.parentId = null
-    areaState(state).lastBindRole.set(me.id, Number(device.cusType))
+    areaState(state).lastBindRole.set(me.id, role)
+    rememberSite(me.id, q)
     log(state, device, me, '绑定了设备')
     return ok(c, null, '绑定成功')
   })
@@ -567,7 +582,8 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     if (siteRole(world(), site.id, me) !== undefined)
       return fail(c, '您已绑定该场所')
     const invite = findInvite('site', site.id, q.code, q.time)
-    if (!invite)
+    const sharerRole = invite && siteRole(world(), site.id, invite.fromUserId)
+    if (!invite || sharerRole === undefined || !MANAGERS.has(sharerRole))
       return fail(c, '邀请已失效，请重新邀请')
     siteMembers(site).push({ userId: me, siteId: site.id, cusType: invite.cusType, subscriptionId: state.nextId() })
     return ok(c, null, '绑定成功')
@@ -798,7 +814,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   api.get('/device/getBindRole/:serialNumber/:type', auth, (c) => {
     const last = areaState(state).lastBindRole.get(user(c).id)
     return ok(c, {
-      roles: [1, 2, 5].map(value => ({ value, label: ROLE_LABELS[value] })),
+      roles: BIND_ROLES.map(value => ({ value, label: ROLE_LABELS[value] })),
       history: last ? { value: last, label: ROLE_LABELS[last] } : null,
     })
   })

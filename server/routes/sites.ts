@@ -4,7 +4,7 @@ import type { ContactRecord } from '../seed/sites'
 import { dateText } from '../lib/dateText'
 import { own, siteOf } from '../lib/owned'
 import { bare, fail, fields, ok, paginate } from '../lib/respond'
-import { BUILD_TYPES, fullAddressOf, seedSites, SITE_TYPES, sitesStore } from '../seed/sites'
+import { BUILD_TYPES, CONTACT_TYPES, fullAddressOf, seedSites, SITE_TYPES, sitesStore } from '../seed/sites'
 import { worldOf } from '../seed/world'
 
 /** Fields a user may set on a site; the rest is the server's. */
@@ -141,7 +141,13 @@ export const sitesArea: Area = {
       if (!site.record)
         return fail(c, site.refusal)
       const store = sitesStore(state)
-      const values = { name: text(body.name), siteId: site.record.id, mobile: text(body.mobile), type: text(body.type) }
+      const values = { name: text(body.name).trim(), siteId: site.record.id, mobile: text(body.mobile), type: text(body.type) }
+      if (!values.name)
+        return fail(c, '请输入姓名')
+      if (!/^1\d{10}$/.test(values.mobile))
+        return fail(c, '请输入正确的手机号')
+      if (!(CONTACT_TYPES as readonly string[]).includes(values.type))
+        return fail(c, '请选择接警人类型')
       const id = text(body.id)
       if (id) {
         const found = own(store.contacts.find(k => k.id === id), user, '联系人')

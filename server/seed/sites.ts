@@ -32,6 +32,9 @@ export const SITE_TYPES: CategoryNode[] = [
   ] },
 ]
 
+/** The kinds of alarm contact a site may have. */
+export const CONTACT_TYPES = ['业主', '街道办网格员', '消防队', '物业负责人', '消控室负责人', '维保', '安全员'] as const
+
 export const BUILD_TYPES: CategoryNode[] = [
   { id: '7300000000000510100', name: '民用建筑', children: [
     { id: '7300000000000510101', name: '高层建筑' },

@@ -2,6 +2,8 @@ import type { FakePermissionState } from './permissions'
 import type { PushMessage } from './push'
 import { fakeAppLifecycle, installAppLifecycle } from './app'
 import { fakeClipboard, installClipboard } from './clipboard'
+import { fakeImagePicker, installImagePicker } from './imagePicker'
+import type { FakeImage } from './imagePicker'
 import { fakeMedia, installMedia } from './media'
 import type { EventName } from './events'
 import { events } from './events'
@@ -54,6 +56,7 @@ export function installTestMode(): void {
   const region = installRegionPicker(fakeRegionPicker())
   const pay = installPayment(fakePayment())
   const times = installTimePicker(fakeTimePicker())
+  const album = installImagePicker(fakeImagePicker())
   window.close = () => {}
 
   const handles: Handles = {
@@ -149,6 +152,12 @@ export function installTestMode(): void {
       cancel: () => times.cancel(),
       pending: () => times.pending(),
       opened: () => times.opened.map(o => ({ ...o })),
+    },
+    album: {
+      // The user picks this image in the open album picker (or the next one), or backs out.
+      pick: (image: FakeImage) => album.answer(image),
+      cancel: () => album.cancel(),
+      opened: () => album.opened(),
     },
     device: {
       // Opens the detail screen as the device list does, with the section's flag type.

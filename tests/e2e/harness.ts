@@ -66,14 +66,17 @@ export function useApp(options: StandInOptions = {}) {
   })
 
   /**
-   * A fresh page. Unless `firstRun` is set the app is past its first run, so the sign-in
-   * screen does not open the guide over whatever the test is about.
+   * A fresh page on a freshly seeded stand-in. Unless `firstRun` is set the app is past its
+   * first run, so the sign-in screen does not open the guide over whatever the test is about.
    */
-  async function open(init: { storage?: Record<string, unknown>, path?: string, firstRun?: boolean } = {}): Promise<AppSession> {
+  async function open(init: { storage?: Record<string, unknown>, path?: string, firstRun?: boolean, keepStandIn?: boolean } = {}): Promise<AppSession> {
     init = { ...init, storage: init.firstRun ? init.storage : { isFirstLogin: true, ...init.storage } }
     while (pages.length) await pages.pop()!.close()
-    standIn.reset()
-    standIn.control.scripts.length = 0
+    // `keepStandIn` is a second phone on the same back end: what the first one did stays.
+    if (!init.keepStandIn) {
+      standIn.reset()
+      standIn.control.scripts.length = 0
+    }
     const context = await browser.newContext({ viewport: { width: 375, height: 760 }, locale: 'zh-CN', serviceWorkers: 'block' })
     const page = await context.newPage()
     pages.push(page)

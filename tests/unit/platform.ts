@@ -15,6 +15,7 @@ import { fakePayment, installPayment } from '@/platform/payment'
 import { fakePermissions, installPermissions } from '@/platform/permissions'
 import { fakePush, installPush } from '@/platform/push'
 import { fakeRegionPicker, installRegionPicker } from '@/platform/regionPicker'
+import { fakeImagePicker, installImagePicker } from '@/platform/imagePicker'
 import { fakeShare, installShare } from '@/platform/share'
 import { fakeScanner, installScanner } from '@/platform/scanner'
 import { fakeStorage, installStorage } from '@/platform/storage'
@@ -43,6 +44,7 @@ function create() {
     regionPicker: installRegionPicker(fakeRegionPicker()),
     payment: installPayment(fakePayment()),
     timePicker: installTimePicker(fakeTimePicker()),
+    imagePicker: installImagePicker(fakeImagePicker()),
   }
 }
 

@@ -57,6 +57,11 @@ export const iconGlyphs: Readonly<Record<string, string>> = {
   'icon-gongdan': 'clock-o',
   'icon-fangjian': 'home-o',
   'icon-yuyin': 'audio',
+  // intelligence tab
+  'icon-changsuoguanli': 'shop-o',
+  'icon-zhinengliandong': 'share-o',
+  'icon-zhihuishenghuo--zhihuiyanglao': 'home-o',
+  'icon-jikongzhongxin': 'apps-o',
   // rooms, groups and scenes
   'icon-changjingguanli': 'hotel-o',
   'icon-chuanganqi': 'eye-o',
