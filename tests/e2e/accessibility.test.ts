@@ -29,6 +29,11 @@ const DESIGN_PAIRS: [text: string, ground: string, where: string][] = [
   ['#ff4d4f', '#ffffff', 'alarm state: unhandled'],
   ['#ff914d', '#ffffff', 'alarm state: in hand'],
   ['#00c58d', '#ffffff', 'alarm state: handled'],
+  ['#ff9900', '#ffffff', 'handling state: unhandled'],
+  ['#19be6b', '#ffffff', 'handled, paid and sent states; credits'],
+  ['#fa3534', '#ffffff', 'failed states; debits and prices'],
+  ['#e6a23c', '#ffffff', 'order state: to pay, to ship'],
+  ['#2979ff', '#ffffff', 'the shown tab of the consumption records'],
 ]
 
 const designPair = (text: string, ground: string) =>
@@ -73,18 +78,50 @@ async function signIn(s: AppSession) {
 type Opener = (s: AppSession) => Promise<unknown>
 const push = (url: string): Opener => s => s.handle('nav.push', url)
 const tab = (url: string): Opener => s => s.handle('nav.switchTab', url)
+const tap = (open: Opener, selector: string, text: string): Opener => async (s) => {
+  await open(s)
+  await s.screen().locator(selector).filter({ hasText: text }).first().click()
+}
 
-/** Each screen as it opens for the demo account: how to get there and what shows once it has loaded. */
-const SCREENS: [route: string, open: Opener, loaded: string][] = [
-  ['pages/index/index', tab('/pages/index/index'), '.scene-tab__row'],
-  ['pagesA/device/allDevice/index', push('/pagesA/device/allDevice/index'), '.device-card'],
-  ['pagesA/device/deviceDetail/index', s => s.handle('device.open', SMOKE_DETECTOR, 'endpoint'), '.device-info__cell'],
-  ['pages/message/message', tab('/pages/message/message'), '.alarm-card'],
-  ['pagesB/message/handle', async (s) => {
-    await tab('/pages/message/message')(s)
-    await s.screen().locator('.alarm-card').first().getByRole('button', { name: '处理' }).click()
-  }, '.handle__state'],
-  ['pagesA/device/bluetooth/index', push('/pagesA/device/bluetooth/index'), '.ble-devices__empty'],
+interface Screen {
+  /** The route on top once it is open. */
+  route: string
+  open: Opener
+  /** What shows once the screen has loaded; a selector inside the visible screen. */
+  loaded: string
+  /** Where the check covers more than the screen as it opens. */
+  state?: string
+  /** The text of a dialog the opening leaves up: it must be named by its title. */
+  dialog?: string
+}
+
+/** Each screen as it opens for the demo account. */
+const SCREENS: Screen[] = [
+  { route: 'pages/index/index', open: tab('/pages/index/index'), loaded: '.scene-tab__row' },
+  { route: 'pages/index/more/index', open: push('/pages/index/more/index'), loaded: '.more__entry' },
+  { route: 'pagesA/device/allDevice/index', open: push('/pagesA/device/allDevice/index'), loaded: '.device-card' },
+  { route: 'pagesA/device/deviceDetail/index', open: s => s.handle('device.open', SMOKE_DETECTOR, 'endpoint'), loaded: '.device-info__cell' },
+  { route: 'pagesA/device/active/index', open: push('/pagesA/device/active/index'), loaded: '.device-bind__save' },
+  { route: 'pages/message/message', open: tab('/pages/message/message'), loaded: '.alarm-card' },
+  { route: 'pagesB/message/handle', open: tap(tab('/pages/message/message'), '.alarm-card__handle', '处理'), loaded: '.handle__state' },
+  { route: 'pagesB/message/handleList', open: push('/pagesB/message/handleList'), loaded: '.handle-card' },
+  { route: 'pagesA/device/bluetooth/index', open: push('/pagesA/device/bluetooth/index'), loaded: '.ble-devices__empty' },
+  { route: 'pages/ai/ai', open: tab('/pages/ai/ai'), loaded: '.ai__card' },
+  { route: 'pagesA/intelligence/place/index', open: push('/pagesA/intelligence/place/index'), loaded: '.site-card__name' },
+  { route: 'pagesA/intelligence/life/index', open: push('/pagesA/intelligence/life/index'), loaded: '.room-card' },
+  { route: 'pagesA/intelligence/control/index', open: push('/pagesA/intelligence/control/index'), loaded: '.group-card' },
+  { route: 'pagesA/intelligence/linkage/index', open: push('/pagesA/intelligence/linkage/index'), loaded: '.linkage-card' },
+  { route: 'pagesA/intelligence/scene/index', open: push('/pagesA/intelligence/scene/index'), loaded: '.explore__card' },
+  { route: 'pages/mine/mine', open: tab('/pages/mine/mine'), loaded: '.mine__nickname' },
+  { route: 'pages/mine/mine', open: tap(tab('/pages/mine/mine'), '.mine__row', '退出登录'), loaded: '.mine__nickname', dialog: '确定要退出登录吗？', state: 'with its logout dialog open' },
+  { route: 'pagesB/mine/user/improveInfo', open: push('/pagesB/mine/user/improveInfo'), loaded: '.improve-info__picture' },
+  { route: 'pagesB/mine/address/index', open: push('/pagesB/mine/address/index'), loaded: '.address-card__name' },
+  { route: 'pagesB/mall/order', open: push('/pagesB/mall/order?type=0'), loaded: '.order-card__status' },
+  { route: 'pagesB/mall/orderPay', open: tap(push('/pagesB/mall/order?type=0'), '.order-card__action', '立即支付'), loaded: '.order-pay__amount' },
+  { route: 'pagesB/mine/recharge/index', open: push('/pagesB/mine/recharge/index'), loaded: '.recharge__preset' },
+  { route: 'pagesB/mine/consumption/index', open: push('/pagesB/mine/consumption/index'), loaded: '.record-card__status' },
+  { route: 'pagesB/mine/help/index', open: push('/pagesB/mine/help/index'), loaded: '.help__entry' },
+  { route: 'pagesB/mine/clause/privacy/index', open: push('/pagesB/mine/clause/privacy/index'), loaded: '.legal__paragraph' },
 ]
 
 /**
@@ -158,12 +195,16 @@ describe('accessibility', () => {
     expect(await findings(s.page)).toEqual([])
   })
 
-  it.each(SCREENS)('%s, signed in, has no critical or serious finding', async (route, open, loaded) => {
+  it.each(SCREENS.map(screen => [`${screen.route}${screen.state ? ` ${screen.state}` : ''}`, screen] as const))('%s, signed in, has no critical or serious finding', async (_name, { route, open, loaded, dialog }) => {
     const s = await app.open()
     await signIn(s)
     await open(s)
     await expect.poll(() => s.topRoute()).toBe(route)
     await s.screen().locator(loaded).first().waitFor()
+    if (dialog) {
+      const shown = s.page.getByRole('dialog', { name: '提示' })
+      await expect.poll(() => shown.textContent()).toContain(dialog)
+    }
     expect(await findings(s.page)).toEqual([])
   })
 })

@@ -11,7 +11,7 @@ afterEach(() => {
 function press(html: string, key: string, init: KeyboardEventInit = {}) {
   unbind = bindKeyActivation(document)
   document.body.innerHTML = html
-  const target = document.body.firstElementChild as HTMLElement
+  const target = (document.querySelector('[data-target]') ?? document.body.firstElementChild) as HTMLElement
   let taps = 0
   target.addEventListener('click', () => taps++)
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init })
@@ -32,6 +32,10 @@ describe('Enter and Space on the kit\'s tappable roles', () => {
     ['a native button', '<button type="button">提交</button>', 'Enter', {}, 0, false],
     ['a native button with a role', '<button type="button" role="tab">全部</button>', ' ', {}, 0, false],
     ['a text field', '<input role="button">', 'Enter', {}, 0, false],
+    ['a picker field of the kit, Enter', '<div class="van-field"><input readonly data-target></div>', 'Enter', {}, 1, true],
+    ['a picker field of the kit, Space', '<div class="van-field"><input readonly data-target></div>', ' ', {}, 1, true],
+    ['a field being typed in', '<div class="van-field"><input data-target></div>', 'Enter', {}, 0, false],
+    ['a read-only input outside the kit\'s fields', '<input readonly>', ' ', {}, 0, false],
     ['a disabled control', '<div role="button" tabindex="0" aria-disabled="true">保存</div>', 'Enter', {}, 0, false],
     ['a plain block', '<div tabindex="0">文本</div>', 'Enter', {}, 0, false],
     ['another key', '<div role="button" tabindex="0">设置</div>', 'a', {}, 0, false],
