@@ -5,6 +5,7 @@ import { customerArea } from './routes/customer'
 import { mallArea } from './routes/mall'
 import { mapArea } from './routes/map'
 import { alarmsArea } from './routes/alarms'
+import { alarmMediaArea } from './routes/alarmMedia'
 import { batchControlArea } from './routes/batchControl'
 import { linkageArea } from './routes/linkage'
 import { roomsArea } from './routes/rooms'
@@ -12,13 +13,16 @@ import { sitesArea } from './routes/sites'
 import { devicesArea } from './routes/devices'
 import { documentsArea } from './routes/documents'
 import { uploadArea } from './routes/upload'
+import { relationsArea } from './routes/relations'
 
 /** Every area of the stand-in. Seeds run in this order: sites, then devices, then what refers to them. */
 export const areas: Area[] = [
   accountArea,
   sitesArea,
   devicesArea,
+  relationsArea,
   alarmsArea,
+  alarmMediaArea,
   linkageArea,
   batchControlArea,
   roomsArea,

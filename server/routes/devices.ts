@@ -56,7 +56,7 @@ interface Extras {
   tasks: Record<string, unknown>[]
   matches: { id: string, unionName: string, brand: string, code: string }[]
   ac: { state: AcState, brand: string, code: string, autoResult: { brandList: string[], brandCode: string } | null }
-  ota: { nowVersion: string, lastedVersion: string, preReady: boolean, history: { version: string, type: number, remark: string }[] }
+  ota: { nowVersion: string, lastedVersion: string, preReady: boolean, readsUntilReady?: number, history: { version: string, type: number, remark: string }[] }
   log: { createDate: string, operationRecord: string }[]
   temControl: Record<string, unknown>[]
   /** Daily kWh, oldest first, the last entry today. */
@@ -187,7 +187,8 @@ function seedExtras(state: State, device: SeedDevice): Extras {
     set('powerValue', 2200)
     set('energyValue', 100)
   }
-  const log = Array.from({ length: 14 }, (_, i) => ({
+  // Enough for three pages of ten.
+  const log = Array.from({ length: 23 }, (_, i) => ({
     createDate: formatTime(now - (i + 1) * 5 * 3600 * 1000),
     operationRecord: ['王小明 查看了设备', '设备上报心跳', '王小明 修改了安装点位', '设备上线', '王小明 下发指令：更新状态'][i % 5],
   }))
@@ -1153,7 +1154,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, '已是最新版本')
     if (Number(t.found.device.masterOnline) === 0)
       return fail(c, '设备离线，无法升级')
-    t.ota.preReady = true
+    // The device takes a few status reads to get ready, as a real download would.
+    t.ota.preReady = false
+    t.ota.readsUntilReady = 2
     return ok(c, null, '已通知设备准备升级')
   })
 
@@ -1161,6 +1164,15 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const t = otaTarget(c)
     if (!t.ota)
       return fail(c, t.refused!)
+    if (!t.ota.preReady && t.ota.readsUntilReady !== undefined) {
+      if (t.ota.readsUntilReady <= 0) {
+        t.ota.preReady = true
+        t.ota.readsUntilReady = undefined
+      }
+      else {
+        t.ota.readsUntilReady--
+      }
+    }
     return ok(c, { status: t.ota.preReady ? 1 : 0 })
   })
 
@@ -1168,9 +1180,11 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const t = otaTarget(c)
     if (!t.ota)
       return fail(c, t.refused!)
-    if (!t.ota.preReady)
+    // Only an accepted preparation may be followed by the upgrade message.
+    if (!t.ota.preReady && t.ota.readsUntilReady === undefined)
       return fail(c, '设备尚未准备好升级')
     t.ota.preReady = false
+    t.ota.readsUntilReady = undefined
     t.ota.nowVersion = t.ota.lastedVersion
     t.ota.history.unshift({ version: t.ota.lastedVersion, type: 2, remark: '手动升级' })
     log(state, t.found.device, user(c), `升级固件至${t.ota.lastedVersion}`)

@@ -165,8 +165,10 @@ function deviceEvents(state: State, device: SeedDevice, now: number): EventEntry
     ['布防', '用户王小明布防'],
     ['撤防', '定时撤防 08:00-18:00'],
     ['心跳', '心跳上报：温度 24.6℃，湿度 58%'],
+    ['自检', '自检完成\n传感器：正常\n电池：正常'],
   ]
-  return Array.from({ length: 14 }, (_, i) => {
+  // Three pages of ten.
+  return Array.from({ length: 23 }, (_, i) => {
     const [eventType, data] = kinds[i % kinds.length]
     const at = now - i * 5 * HOUR - 11 * MINUTE
     return { deviceId: device.id, at, createDate: dateText(at), eventType, serialNumber: device.serialNumber, data }
@@ -201,8 +203,9 @@ export function seedAlarms(state: State): void {
         video: i % 7 === 0 ? 2 : i % 7 === 3 ? 1 : 0,
         remark: REMARKS[i % REMARKS.length],
       })
-      if (i % 4 === 0) {
-        const status = [1, 1, 0, 2][(i / 4) % 4]
+      // Every other alarm rang someone: the busiest site has three pages of calls.
+      if (i % 2 === 0) {
+        const status = [1, 1, 0, 2][(i / 2) % 4]
         store.calls.push({
           ownerId: site.ownerId,
           siteId: site.id,

@@ -23,6 +23,9 @@ import { fakeShare, installShare } from './share'
 import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
 import { fakeTimePicker, installTimePicker } from './timePicker'
+import type { VideoView } from './video'
+import { installVideo } from './video'
+import { browserVideo } from './video/browser'
 import { openDeviceDetail, useDeviceStore } from '@/stores/device'
 import { checkForUpdate } from '@/utils/update'
 
@@ -58,6 +61,22 @@ export function installTestMode(): void {
   const times = installTimePicker(fakeTimePicker())
   const album = installImagePicker(fakeImagePicker())
   window.close = () => {}
+  // The real <video> plays in the test browser; the handles only look at the newest player.
+  const players: VideoView[] = []
+  const realVideo = browserVideo()
+  installVideo({
+    create(container, options) {
+      const view = realVideo.create(container, options)
+      players.push(view)
+      return {
+        ...view,
+        destroy() {
+          players.splice(players.indexOf(view), 1)
+          view.destroy()
+        },
+      }
+    },
+  })
 
   const handles: Handles = {
     nav: {
@@ -116,6 +135,12 @@ export function installTestMode(): void {
       // The user drags the newest map so that its centre lands here.
       moveTo: (latitude: number, longitude: number) => map.drag(latitude, longitude),
       center: () => map.current()?.getCenter() ?? null,
+      polylines: () => map.current()?.polylines ?? [],
+      markers: () => map.current()?.markers ?? [],
+      fitted: () => map.current()?.fitted ?? [],
+    },
+    video: {
+      state: () => players.at(-1)?.state() ?? null,
     },
     events: {
       // Records every payload of an event from now on, as a screen listening to it would get it.

@@ -7,6 +7,7 @@ import { accountApi } from '@/api/account'
 import { authApi } from '@/api/auth'
 import { recordNumber as recordNumberSetting } from '@/config'
 import { isHttpFailure } from '@/platform/http'
+import { appScheduler } from '@/platform/scheduler'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
@@ -56,6 +57,8 @@ export const useUserStore = defineStore('user', () => {
     isLogin.value = false
     for (const key of ['token', 'userInfo', 'refreshToken', 'expiration'])
       storage.remove(key)
+    // Work left running for this session (firmware upgrades) ends with it.
+    appScheduler.endAll()
   }
 
   async function getUserInfo(): Promise<ApiResponse<UserInfo>> {

@@ -161,6 +161,7 @@ describe('message tab', () => {
     const { http, ui } = fakes()
     const { tab, open } = await openTab(alarms(2))
     http.on('GET', '/alarm/statistics', { statusCode: 200, data: { code: 'FAILURE', message: '统计服务繁忙' } })
+    http.on('GET', '/alarm/list', { statusCode: 200, data: [] })
     await open('/pagesB/message/siteList')
     navigation.back(1)
     await settle()

@@ -22,6 +22,8 @@ import { fakeStorage, installStorage } from '@/platform/storage'
 import { fakeSystem, installSystem } from '@/platform/system'
 import { fakeTimePicker, installTimePicker } from '@/platform/timePicker'
 import { fakeUi, installUi } from '@/platform/ui'
+import { installVideo } from '@/platform/video'
+import { fakeVideo } from '@/platform/video/fake'
 
 /** Fresh fakes for every test; `fakes()` hands them to the test. */
 function create() {
@@ -45,6 +47,7 @@ function create() {
     payment: installPayment(fakePayment()),
     timePicker: installTimePicker(fakeTimePicker()),
     imagePicker: installImagePicker(fakeImagePicker()),
+    video: installVideo(fakeVideo()),
   }
 }
 

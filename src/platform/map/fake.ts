@@ -5,6 +5,8 @@ export interface FakeMapView extends MapView {
   readonly zoom: number
   readonly markers: MapMarker[]
   readonly polylines: MapPolyline[]
+  /** Every `fitPoints`, oldest first. */
+  readonly fitted: { points: MapPoint[], padding: number }[]
   readonly userLocation: MapPoint | null
   readonly destroyed: boolean
   /** The user drags the map so that its centre lands on the point. */
@@ -35,6 +37,7 @@ export function fakeMap(): FakeMap {
       zoom: options.zoom,
       markers: [],
       polylines: [],
+      fitted: [],
       userLocation: null,
       destroyed: false,
       getCenter: () => ({ ...center }),
@@ -48,6 +51,14 @@ export function fakeMap(): FakeMap {
       },
       setPolylines(list) {
         (view.polylines as MapPolyline[]).splice(0, Infinity, ...list)
+      },
+      fitPoints(points, padding) {
+        view.fitted.push({ points: points.map(p => ({ ...p })), padding })
+        if (!points.length)
+          return
+        const lats = points.map(p => p.latitude)
+        const lngs = points.map(p => p.longitude)
+        view.moveTo({ latitude: (Math.min(...lats) + Math.max(...lats)) / 2, longitude: (Math.min(...lngs) + Math.max(...lngs)) / 2 })
       },
       setUserLocation(point) {
         (view as { userLocation: MapPoint | null }).userLocation = point

@@ -13,6 +13,30 @@ function markerIcon(marker: MapMarker): L.Icon | L.DivIcon {
   return L.divIcon({ className: 'veskora-map-dot', iconSize: [14, 14] })
 }
 
+const ARROW_EVERY = 3
+
+/** White arrow markers at the middle of every few segments, turned the way the line runs. */
+function arrowsOf(line: MapPolyline): L.Marker[] {
+  const arrows: L.Marker[] = []
+  for (let i = 0; i + 1 < line.points.length; i += ARROW_EVERY) {
+    const a = line.points[i]
+    const b = line.points[i + 1]
+    const east = (b.longitude - a.longitude) * Math.cos((a.latitude * Math.PI) / 180)
+    const north = b.latitude - a.latitude
+    if (!east && !north)
+      continue
+    // Screen angles grow clockwise, map bearings from east anticlockwise.
+    const degrees = (-Math.atan2(north, east) * 180) / Math.PI
+    const icon = L.divIcon({
+      className: 'veskora-map-arrow',
+      iconSize: [12, 12],
+      html: `<span style="transform:rotate(${degrees.toFixed(1)}deg)"></span>`,
+    })
+    arrows.push(L.marker([(a.latitude + b.latitude) / 2, (a.longitude + b.longitude) / 2], { icon, interactive: false, keyboard: false }))
+  }
+  return arrows
+}
+
 /** Leaflet over tiles that are already GCJ-02, so points go on the map as they are. */
 export function leafletMap(): { create: (container: HTMLElement, options: MapViewOptions) => MapView } {
   return {
@@ -71,8 +95,16 @@ export function leafletMap(): { create: (container: HTMLElement, options: MapVie
         },
         setPolylines(list: MapPolyline[]) {
           lines.clearLayers()
-          for (const line of list)
+          for (const line of list) {
             lines.addLayer(L.polyline(line.points.map(toLatLng), { color: line.color ?? '#18A9F4', weight: line.width ?? 4 }))
+            if (line.arrows)
+              arrowsOf(line).forEach(arrow => lines.addLayer(arrow))
+          }
+        },
+        fitPoints(points, padding) {
+          if (!points.length)
+            return
+          ourselves(() => map.fitBounds(L.latLngBounds(points.map(toLatLng)), { padding: [padding, padding], animate: false }))
         },
         setUserLocation(point) {
           self?.remove()

@@ -19,6 +19,8 @@ export interface MapPolyline {
   points: MapPoint[]
   color?: string
   width?: number
+  /** Arrows along the line, pointing the way it runs. */
+  arrows?: boolean
 }
 
 /**
@@ -40,6 +42,8 @@ export interface MapView {
   moveTo: (point: MapPoint) => void
   setMarkers: (markers: MapMarker[]) => void
   setPolylines: (lines: MapPolyline[]) => void
+  /** Moves and zooms so that every point shows, `padding` pixels in from each edge. */
+  fitPoints: (points: MapPoint[], padding: number) => void
   /** Shows the phone's own position; null hides it. */
   setUserLocation: (point: MapPoint | null) => void
   onRegionChange: (fn: (change: RegionChange) => void) => () => void

@@ -77,4 +77,9 @@ export const iconGlyphs: Readonly<Record<string, string>> = {
   'icon-menjin': 'lock',
   'icon-lingdang': 'bell',
   'icon-dianshi': 'tv-o',
+  // message centre: the site list's function cards
+  'icon-chuli': 'todo-list-o',
+  'icon-paidan': 'guide-o',
+  'icon-shijianjilu': 'records-o',
+  'icon-shipin': 'video-o',
 }
