@@ -6,7 +6,14 @@ import { useApp } from './harness'
 
 const app = useApp()
 const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
+const PARK_GATEWAY = '7300000000000300001'
 const SMOKE_DETECTOR = '7300000000000300002'
+const INDUSTRIAL_ALARM = '7300000000000300006'
+const CAMERA = '7300000000000300008'
+const SOCKET = '7300000000000300010'
+const DEPOT_GATEWAY = '7300000000000300014'
+const RELAY = '7300000000000300017'
+const PARK = '7300000000000200001'
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 /**
@@ -34,6 +41,9 @@ const DESIGN_PAIRS: [text: string, ground: string, where: string][] = [
   ['#fa3534', '#ffffff', 'failed states; debits and prices'],
   ['#e6a23c', '#ffffff', 'order state: to pay, to ship'],
   ['#2979ff', '#ffffff', 'the shown tab of the consumption records'],
+  ['#909399', '#ffffff', 'call state: any other'],
+  ['#ffffff', '#ff4d4f', 'unread badge of a site'],
+  ['#ffffff', '#2979ff', 'the chosen route mode; the alarm receiver tag'],
 ]
 
 const designPair = (text: string, ground: string) =>
@@ -82,6 +92,12 @@ const tap = (open: Opener, selector: string, text: string): Opener => async (s) 
   await open(s)
   await s.screen().locator(selector).filter({ hasText: text }).first().click()
 }
+/** A device's detail, then one entry of its function menu. */
+const menu = (id: string, flagType: string, label: string): Opener => async (s) => {
+  await s.handle('device.open', id, flagType)
+  await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
+  await s.screen().locator(`[data-label="${label}"]`).click()
+}
 
 interface Screen {
   /** The route on top once it is open. */
@@ -102,12 +118,30 @@ const SCREENS: Screen[] = [
   { route: 'pagesA/device/allDevice/index', open: push('/pagesA/device/allDevice/index'), loaded: '.device-card' },
   { route: 'pagesA/device/deviceDetail/index', open: s => s.handle('device.open', SMOKE_DETECTOR, 'endpoint'), loaded: '.device-info__cell' },
   { route: 'pagesA/device/active/index', open: push('/pagesA/device/active/index'), loaded: '.device-bind__save' },
+  { route: 'pagesA/device/relation/index', open: menu(DEPOT_GATEWAY, 'gateway', '关联'), loaded: '.relation-row__fields' },
+  { route: 'pagesA/device/user/index', open: menu(PARK_GATEWAY, 'gateway', '用户'), loaded: '.user-row__tag' },
+  { route: 'pagesA/device/firmwareUpdate/index', open: menu(PARK_GATEWAY, 'gateway', '固件升级'), loaded: '.firmware__current' },
+  { route: 'pagesA/device/deviceOperationLog/index', open: menu(PARK_GATEWAY, 'gateway', '操作记录'), loaded: '.log-entry__date' },
+  { route: 'pagesA/device/defense/index', open: menu(PARK_GATEWAY, 'gateway', '布防'), loaded: '.defense__switch' },
+  { route: 'pagesA/device/threshold/smartSocketThreshold', open: menu(SOCKET, 'endpoint', '阈值设置'), loaded: '.socket-threshold__input' },
+  { route: 'pagesA/device/localScheduledTask/index', open: menu(SOCKET, 'endpoint', '本地定时'), loaded: '.tasks__card' },
+  { route: 'pagesA/device/deviceEdit/index', open: menu(SMOKE_DETECTOR, 'endpoint', '编辑'), loaded: '.edit-form__label' },
+  { route: 'pagesA/device/cameraEdit/index', open: menu(CAMERA, 'camera', '编辑'), loaded: '.edit-form__label' },
+  { route: 'pagesA/device/sceneVoice/index', open: menu(INDUSTRIAL_ALARM, 'endpoint', '场景语音'), loaded: '.scene-voice__item' },
+  { route: 'pagesA/device/temperatureControl/index', open: menu(RELAY, 'endpoint', '温控'), loaded: '.tem-control__title' },
   { route: 'pages/message/message', open: tab('/pages/message/message'), loaded: '.alarm-card' },
   { route: 'pagesB/message/handle', open: tap(tab('/pages/message/message'), '.alarm-card__handle', '处理'), loaded: '.handle__state' },
   { route: 'pagesB/message/handleList', open: push('/pagesB/message/handleList'), loaded: '.handle-card' },
+  { route: 'pagesB/message/siteList', open: tap(tab('/pages/message/message'), '.alarm-card__title', ''), loaded: '.site-row' },
+  { route: 'pagesB/message/list', open: push(`/pagesB/message/list?siteId=${PARK}`), loaded: '.message-card--alarm' },
+  { route: 'pagesB/message/statistics', open: push('/pagesB/message/statistics'), loaded: '.statistics__tile' },
+  { route: 'pagesB/message/eventList', open: push(`/pagesB/message/eventList?deviceId=${SMOKE_DETECTOR}`), loaded: '.event-entry' },
+  { route: 'pagesB/message/navigation', open: push(`/pagesB/message/navigation?siteId=${PARK}`), loaded: '.route-card__mode' },
   { route: 'pagesA/device/bluetooth/index', open: push('/pagesA/device/bluetooth/index'), loaded: '.ble-devices__empty' },
   { route: 'pages/ai/ai', open: tab('/pages/ai/ai'), loaded: '.ai__card' },
   { route: 'pagesA/intelligence/place/index', open: push('/pagesA/intelligence/place/index'), loaded: '.site-card__name' },
+  { route: 'pagesA/intelligence/place/placeEdit', open: push('/pagesA/intelligence/place/placeEdit'), loaded: '.place-edit__save' },
+  { route: 'pagesA/intelligence/place/policeList', open: push(`/pagesA/intelligence/place/policeList?siteId=${PARK}`), loaded: '.contact__name' },
   { route: 'pagesA/intelligence/life/index', open: push('/pagesA/intelligence/life/index'), loaded: '.room-card' },
   { route: 'pagesA/intelligence/control/index', open: push('/pagesA/intelligence/control/index'), loaded: '.group-card' },
   { route: 'pagesA/intelligence/linkage/index', open: push('/pagesA/intelligence/linkage/index'), loaded: '.linkage-card' },
