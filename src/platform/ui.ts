@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { defineService } from './service'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -70,13 +70,8 @@ export const uiHostState = reactive({
 
 let nextId = 1
 
-/** What the toast layer's live region says: the text of the latest toast or loading title. */
-export const toastAnnouncement = ref('')
-
-function announce(text: string) {
-  // The same text again must still change the region, or it is not read a second time.
-  toastAnnouncement.value = text && toastAnnouncement.value === text ? `${text}\u00A0` : text
-}
+/** The element the toast layer draws its toasts into: the app's one polite live region. */
+export const TOAST_REGION_ID = 'toast-region'
 
 export function browserUi(): UiService {
   // Loaded lazily so that the entry chunk stays small and unit tests never touch Vant's DOM.
@@ -89,7 +84,6 @@ export function browserUi(): UiService {
       const o = normalise(options)
       const mine = ++token
       showing = 'toast'
-      announce(o.title)
       clearTimeout(hideTimer)
       hideTimer = setTimeout(() => {
         if (token === mine)
@@ -105,7 +99,6 @@ export function browserUi(): UiService {
     showLoading(options) {
       const mine = ++token
       showing = 'loading'
-      announce(options?.title ?? '')
       void vant().then(v => token === mine && v.showLoading(options?.title ?? '', options?.mask ?? false))
     },
     hideLoading() {

@@ -191,6 +191,8 @@ describe('accessibility', () => {
     await tabTo(s.page, '.home__entry', '所有设备')
     await s.page.keyboard.press('Enter')
     await expect.poll(() => s.topRoute()).toBe('pagesA/device/allDevice/index')
+    // The new screen takes the focus at its title, not left behind on the covered tab.
+    await expect.poll(focusedHeading).toBe('所有设备')
 
     // A closed site opens from its header with Enter, and its devices join the Tab order.
     const second = s.screen().locator('.site').nth(1)
@@ -205,6 +207,36 @@ describe('accessibility', () => {
     await s.page.keyboard.press('Enter')
     await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
     await expect.poll(() => s.screen().locator('.device-detail__model').textContent()).toBe(picked)
+    await expect.poll(focusedHeading).toBe('设备详情')
+
+    // Back again, the list's title has the focus, and Tab goes on in the list.
+    await s.handle('nav.back')
+    await expect.poll(focusedHeading).toBe('所有设备')
+    await tabTo(s.page, '.site:nth-child(1) .site__name')
+
+    function focusedHeading() {
+      return s.page.evaluate(() => document.activeElement?.matches('.page-frame:not(.is-covered) h1') ? document.activeElement.textContent?.trim() : null)
+    }
+  })
+
+  it('toasts are read from the one live region, one after another, and are no dialog', async () => {
+    const s = await app.open()
+    const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
+    const status = s.page.getByRole('status')
+    const shown = status.locator('.van-toast__text:visible')
+    await form.locator('.login__phone input').fill(DEMO.phone)
+    await form.locator('.login__password input').fill('wrong-pass')
+    // The same text twice: each toast shows in the region and leaves it when it goes.
+    for (let tries = 0; tries < 2; tries++) {
+      await form.locator('.login__submit').click()
+      await expect.poll(() => shown.textContent()).toBe('手机号或密码错误')
+      if (process.env.SHOT)
+        await s.page.screenshot({ path: process.env.SHOT })
+      expect(await s.page.getByRole('dialog').count()).toBe(0)
+      await expect.poll(() => shown.count(), { timeout: 5000 }).toBe(0)
+    }
+    expect(await status.count()).toBe(1)
+    expect(await s.page.evaluate(() => document.querySelector('[role="status"]')?.getAttribute('aria-live'))).toBe('polite')
   })
 
   it('Space works a grid tile the kit draws as a button', async () => {
