@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser } from '../tests/e2e/harness'
 import { startStandIn } from '../server/testing'
+import { chartChunkBench } from './chartChunk'
 
 // Size and start-up of the production build (run after `vite build`).
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
@@ -13,7 +14,7 @@ const JS_BUDGET = 120 * 1024
 
 type Extra = (ctx: { browser: Awaited<ReturnType<typeof launchBrowser>>, dist: string }) => Promise<void>
 /** Further cases (screens with heavy lists) register here. */
-const extraBenches: Extra[] = [deviceListBench]
+const extraBenches: Extra[] = [deviceListBench, chartChunkBench]
 
 const DEVICE_LIST_BUDGET_MS = 100
 // More runs than the start-up case: a shared machine makes single frames noisy.

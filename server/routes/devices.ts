@@ -55,7 +55,7 @@ interface Extras {
   dataPoints: Record<string, unknown>
   tasks: Record<string, unknown>[]
   matches: { id: string, unionName: string, brand: string, code: string }[]
-  ac: { state: AcState, brand: string, code: string, autoResult: { brandList: string[], brandCode: string } | null }
+  ac: { state: AcState, brand: string, code: string, autoResult: { brandList: string[], brandCode: string } | null, autoPolls: number }
   ota: { nowVersion: string, lastedVersion: string, preReady: boolean, readsUntilReady?: number, history: { version: string, type: number, remark: string }[] }
   log: { createDate: string, operationRecord: string }[]
   temControl: Record<string, unknown>[]
@@ -78,7 +78,12 @@ const AC_BRANDS = [
   { brand: '大金', code: ['DJ-01', 'DJ-02'] },
   { brand: '海信', code: ['HX-01'] },
   { brand: '志高', code: ['ZG-01', 'ZG-02'] },
+  { brand: '华凌', code: ['HL-01', 'MD-02'] },
+  { brand: 'TCL', code: ['TCL-01', 'TCL-02'] },
 ]
+/** The garden remote learns the code set after a few polls; any other remote never does. */
+const LEARNING_REMOTE = '7300000000000300011'
+const POLLS_TO_LEARN = 3
 const AC_MODES = ['自动', '制冷', '制热', '除湿', '送风']
 const AC_WIND = ['自动', '一级', '二级', '三级']
 const ON_OFF = ['打开', '关闭']
@@ -204,7 +209,7 @@ function seedExtras(state: State, device: SeedDevice): Extras {
       ? [{ id: state.nextId(), taskName: '定时任务1', deviceId: device.id, taskStatus: true, switchOn: true, hour: 7, minute: 30, onlyOnce: false, repeatDays: WEEK_DAYS.slice(0, 5) }]
       : [],
     matches: device.infrared ? [{ id: state.nextId(), unionName: '格力 GL-02', brand: '格力', code: 'GL-02' }] : [],
-    ac: { state: { mode: '制冷', windSpeed: '自动', temperature: 26, light: '打开', leftRight: '关闭', upDown: '关闭', onOff: '关机' }, brand: device.infrared ? '格力' : '', code: device.infrared ? 'GL-02' : '', autoResult: null },
+    ac: { state: { mode: '制冷', windSpeed: '自动', temperature: 26, light: '打开', leftRight: '关闭', upDown: '关闭', onOff: '关机' }, brand: device.infrared ? '格力' : '', code: device.infrared ? 'GL-02' : '', autoResult: null, autoPolls: 0 },
     ota: { nowVersion: 'V1.2.3', lastedVersion: device.ota ? 'V1.3.0' : 'V1.2.3', preReady: false, history: [{ version: 'V1.2.3', type: 1, remark: '优化网络重连' }, { version: 'V1.2.0', type: 2, remark: '新增蓝牙阈值设置' }] },
     log,
     temControl: Array.from({ length: ports }, (_, port) => ({ id: `${device.id}-${port}`, deviceId: device.id, enabled: port === 0, maxAction: 1, minAction: 0, item: { port } })),
@@ -895,7 +900,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     if (!found)
       return fail(c, DENIED)
     const d = found.device
-    const bases: Record<string, [unknown, number, number]> = { temp: [d.temperature, 1.5, 1], humidity: [d.moisture, 6, 0], csq: [d.csq, 3, 0], battery: [d.batteryLevel, 1, 0] }
+    // Cold stores swing below freezing in winter.
+    const cold = typeof d.temperature === 'number' && d.temperature < 10
+    const bases: Record<string, [unknown, number, number]> = { temp: [d.temperature, cold ? 6.5 : 1.5, 1], humidity: [d.moisture, 6, 0], csq: [d.csq, 3, 0], battery: [d.batteryLevel, 1, 0] }
     const base = bases[c.req.param('metric')]
     if (!base)
       return fail(c, '不支持的数据类型')
@@ -1013,6 +1020,8 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, DENIED)
     const extras = extrasOf(state, found.device)
     const brand = body.brand ?? extras.matches.find(m => m.code === body.code)?.brand
+    if (body.matchMode === 'auto' && !body.brand)
+      return fail(c, '请选择空调品牌')
     if (!knownCode(brand, body.code))
       return fail(c, '未找到该空调码')
     remember(extras, brand, String(body.code))
@@ -1035,7 +1044,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const found = infrared(c, c.req.param('deviceId'))
     if (!found)
       return fail(c, DENIED)
-    extrasOf(state, found.device).ac.autoResult = { brandList: ['美的'], brandCode: 'MD-02' }
+    const ac = extrasOf(state, found.device).ac
+    ac.autoResult = null
+    ac.autoPolls = 0
     return ok(c, null, '已开始自动匹配，请对准空调按下遥控器电源键')
   })
 
@@ -1043,7 +1054,11 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const found = infrared(c, c.req.param('deviceId'))
     if (!found)
       return fail(c, DENIED)
-    return ok(c, extrasOf(state, found.device).ac.autoResult)
+    // Until the remote has learned the code, the answer holds nothing.
+    const ac = extrasOf(state, found.device).ac
+    if (++ac.autoPolls >= POLLS_TO_LEARN && found.device.id === LEARNING_REMOTE)
+      ac.autoResult = { brandList: ['美的', '华凌'], brandCode: 'MD-02' }
+    return ok(c, ac.autoResult)
   })
 
   api.get('/airCondition/getAirConditionerStatus/:deviceId', auth, (c) => {

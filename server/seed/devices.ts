@@ -168,6 +168,7 @@ export function defaultSpecs(): Spec[] {
     { id: id(17), model: 'relay', ownerId: USER0, siteId: depot, serialNumber: 'RA2R2400111', deviceAlias: '排风机控制箱' },
     { id: id(18), model: 'camera', ownerId: USER0, siteId: depot, serialNumber: 'C6E2400062', deviceAlias: '装卸区摄像头', online: 0 },
     { id: id(19), model: 'smoke', ownerId: USER0, siteId: depot, serialNumber: 'VSK1B2400015', deviceAlias: '2号库顶棚' },
+    { id: id(30), model: 'infrared', ownerId: USER0, siteId: depot, serialNumber: 'IR20R2400092', deviceAlias: '值班室空调遥控' },
     // 李娜的家
     { id: id(20), model: 'airQuality', ownerId: USER1, siteId: lina, serialNumber: 'VAQ3C2400032', deviceAlias: '儿童房', roomName: '卧室' },
     { id: id(21), model: 'socket', ownerId: USER1, siteId: lina, serialNumber: 'WS10S2400082', deviceAlias: '书房台灯插座', roomName: '书房' },

@@ -12,6 +12,8 @@ import { installMap } from './map'
 import { fakeMap } from './map/fake'
 import type { FakePeripheral } from './ble/fake'
 import { installBle } from './ble'
+import { touchLiveCanvas } from './canvas'
+import { liveChartConfigs } from './chart'
 import { fakeBle } from './ble/fake'
 import { navigation } from './navigation'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
@@ -183,6 +185,14 @@ export function installTestMode(): void {
       pick: (image: FakeImage) => album.answer(image),
       cancel: () => album.cancel(),
       opened: () => album.opened(),
+    },
+    canvas: {
+      // A finger on a live canvas, at its own coordinates (px from its top left).
+      touch: (id: string, phase: 'start' | 'move' | 'end', x: number, y: number) => touchLiveCanvas(id, phase, x, y),
+    },
+    chart: {
+      // The configs the live charts draw now.
+      configs: () => liveChartConfigs(),
     },
     device: {
       // Opens the detail screen as the device list does, with the section's flag type.

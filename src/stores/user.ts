@@ -55,7 +55,7 @@ export const useUserStore = defineStore('user', () => {
     token.value = ''
     userInfo.value = null
     isLogin.value = false
-    for (const key of ['token', 'userInfo', 'refreshToken', 'expiration'])
+    for (const key of ['token', 'userInfo', 'refreshToken', 'expiration', 'addrId'])
       storage.remove(key)
     // Work left running for this session (firmware upgrades) ends with it.
     appScheduler.endAll()

@@ -83,4 +83,22 @@ describe('orders and payment', () => {
     await expect.poll(() => s.topRoute()).toBe('pagesB/mine/recharge/detail')
     await expect.poll(() => screen().locator('.balance-card__amount').first().textContent()).toBe('+￥30')
   })
+
+  it('opens an order\'s detail and a shipped order\'s delivery track', async () => {
+    const s = await signedIn()
+    const { handle, screen, page } = s
+    await handle('nav.push', '/pagesB/mall/order?type=5')
+    const shipped = screen().locator('.order-card').filter({ hasText: '7300000000000900004' })
+    await expect.poll(() => shipped.count()).toBe(1)
+    await shipped.locator('.order-card__body').click()
+    await expect.poll(() => s.topRoute()).toBe('pagesB/mall/orderDetail')
+    await expect.poll(() => screen().locator('.order-detail__status').textContent()).toContain('已发货')
+    expect(await screen().locator('.order-detail__rows').textContent()).toContain('7300000000000900004')
+
+    await page.goBack()
+    await shipped.getByRole('button', { name: '查看物流' }).click()
+    await expect.poll(() => s.topRoute()).toBe('pagesB/mall/logisticsDetail')
+    await expect.poll(() => screen().locator('.van-step').count()).toBe(3)
+    expect(await screen().locator('.logistics__card').first().textContent()).toContain('收货人：')
+  })
 })

@@ -2,6 +2,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { fakeAppLifecycle, installAppLifecycle } from '@/platform/app'
 import { fakeClipboard, installClipboard } from '@/platform/clipboard'
 import { installBle } from '@/platform/ble'
+import { installCanvas } from '@/platform/canvas'
+import { fakeCanvas } from '@/platform/canvas/fake'
+import { installChart } from '@/platform/chart'
+import { fakeChart } from '@/platform/chart/fake'
 import { fakeBle } from '@/platform/ble/fake'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
@@ -48,6 +52,8 @@ function create() {
     timePicker: installTimePicker(fakeTimePicker()),
     imagePicker: installImagePicker(fakeImagePicker()),
     video: installVideo(fakeVideo()),
+    canvas: installCanvas(fakeCanvas()),
+    chart: installChart(fakeChart()),
   }
 }
 

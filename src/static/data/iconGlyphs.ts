@@ -82,4 +82,9 @@ export const iconGlyphs: Readonly<Record<string, string>> = {
   'icon-paidan': 'guide-o',
   'icon-shijianjilu': 'records-o',
   'icon-shipin': 'video-o',
+  // infrared remote
+  'icon-kaiguan': 'stop-circle-o',
+  'icon-shangxiasaofeng-01': 'sort',
+  'icon-zuoyousaofeng-01': 'exchange',
+  'icon-zhishideng': 'bulb-o',
 }
