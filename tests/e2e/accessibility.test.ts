@@ -11,6 +11,7 @@ const SMOKE_DETECTOR = '7300000000000300002'
 const INDUSTRIAL_ALARM = '7300000000000300006'
 const CAMERA = '7300000000000300008'
 const SOCKET = '7300000000000300010'
+const GARDEN_REMOTE = '7300000000000300011'
 const DEPOT_GATEWAY = '7300000000000300014'
 const RELAY = '7300000000000300017'
 const PARK = '7300000000000200001'
@@ -129,6 +130,13 @@ const SCREENS: Screen[] = [
   { route: 'pagesA/device/cameraEdit/index', open: menu(CAMERA, 'camera', '编辑'), loaded: '.edit-form__label' },
   { route: 'pagesA/device/sceneVoice/index', open: menu(INDUSTRIAL_ALARM, 'endpoint', '场景语音'), loaded: '.scene-voice__item' },
   { route: 'pagesA/device/temperatureControl/index', open: menu(RELAY, 'endpoint', '温控'), loaded: '.tem-control__title' },
+  { route: 'pagesA/device/remoteControl/matchRecordList', open: menu(GARDEN_REMOTE, 'endpoint', '红外遥控'), loaded: '.records__auto' },
+  { route: 'pagesA/device/remoteControl/index', open: async (s) => {
+    await tap(menu(GARDEN_REMOTE, 'endpoint', '红外遥控'), '.records__apply', '')(s)
+    await s.page.locator('.ui-modal .van-dialog__confirm').click()
+  }, loaded: '.remote__ambient' },
+  { route: 'pagesA/device/electricityStatistic/index', open: menu(SOCKET, 'endpoint', '电量统计'), loaded: '.electricity__value' },
+  { route: 'pagesA/device/temperatureView/index', open: menu(SMOKE_DETECTOR, 'endpoint', '数据曲线'), loaded: '.curve__title' },
   { route: 'pages/message/message', open: tab('/pages/message/message'), loaded: '.alarm-card' },
   { route: 'pagesB/message/handle', open: tap(tab('/pages/message/message'), '.alarm-card__handle', '处理'), loaded: '.handle__state' },
   { route: 'pagesB/message/handleList', open: push('/pagesB/message/handleList'), loaded: '.handle-card' },
@@ -146,6 +154,10 @@ const SCREENS: Screen[] = [
   { route: 'pagesA/intelligence/control/index', open: push('/pagesA/intelligence/control/index'), loaded: '.group-card' },
   { route: 'pagesA/intelligence/linkage/index', open: push('/pagesA/intelligence/linkage/index'), loaded: '.linkage-card' },
   { route: 'pagesA/intelligence/scene/index', open: push('/pagesA/intelligence/scene/index'), loaded: '.explore__card' },
+  { route: 'pages/mall/mall', open: tab('/pages/mall/mall'), loaded: '.goods-card' },
+  { route: 'pagesB/mall/goodsCategory', open: push('/pagesB/mall/goodsCategory'), loaded: '.category-goods' },
+  { route: 'pagesB/mall/goodsDetail', open: tap(tab('/pages/mall/mall'), '.goods-card__name', ''), loaded: '.goods-detail__name' },
+  { route: 'pagesB/mall/shopCart', open: push('/pagesB/mall/shopCart'), loaded: '.cart__title' },
   { route: 'pages/mine/mine', open: tab('/pages/mine/mine'), loaded: '.mine__nickname' },
   { route: 'pages/mine/mine', open: tap(tab('/pages/mine/mine'), '.mine__row', '退出登录'), loaded: '.mine__nickname', dialog: '确定要退出登录吗？', state: 'with its logout dialog open' },
   { route: 'pagesB/mine/user/improveInfo', open: push('/pagesB/mine/user/improveInfo'), loaded: '.improve-info__picture' },
