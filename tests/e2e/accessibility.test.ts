@@ -45,6 +45,7 @@ const DESIGN_PAIRS: [text: string, ground: string, where: string][] = [
   ['#909399', '#ffffff', 'call state: any other'],
   ['#ffffff', '#ff4d4f', 'unread badge of a site'],
   ['#ffffff', '#2979ff', 'the chosen route mode; the alarm receiver tag'],
+  ['#ffffff', '#3c9cff', 'the shop\'s accent buttons'],
 ]
 
 const designPair = (text: string, ground: string) =>
@@ -55,8 +56,9 @@ interface AxeViolation { id: string, impact: string, nodes: AxeNode[] }
 
 /** The critical and serious findings on what is shown now, as `rule: element` lines. */
 async function findings(page: Page): Promise<string[]> {
-  // A toast fading in or out is read against whatever lies under it.
+  // A toast or a screen fading in or out is read against whatever lies under it.
   await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some(t => getComputedStyle(t).display !== 'none'))
+  await page.waitForFunction(() => document.getAnimations().every(a => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   if (!await page.evaluate(() => 'axe' in window))
     await page.addScriptTag({ path: axePath })
   const violations = await page.evaluate(async () => {
@@ -168,6 +170,36 @@ const SCREENS: Screen[] = [
   { route: 'pagesB/mine/consumption/index', open: push('/pagesB/mine/consumption/index'), loaded: '.record-card__status' },
   { route: 'pagesB/mine/help/index', open: push('/pagesB/mine/help/index'), loaded: '.help__entry' },
   { route: 'pagesB/mine/clause/privacy/index', open: push('/pagesB/mine/clause/privacy/index'), loaded: '.legal__paragraph' },
+  { route: 'pages/guide/guide', open: push('/pages/guide/guide'), loaded: '.guide__skip' },
+  { route: 'pages/update/index', open: push('/pages/update/index'), loaded: '.update__title' },
+  { route: 'pagesA/intelligence/linkage/add', open: push('/pagesA/intelligence/linkage/add'), loaded: '.linkage-edit__name' },
+  { route: 'pagesA/intelligence/place/policeEdit', open: push('/pagesA/intelligence/place/policeEdit'), loaded: '.police-edit__save' },
+  { route: 'pagesA/intelligence/place/locationMap', open: push('/pagesA/intelligence/place/locationMap'), loaded: '.place-search' },
+  { route: 'pagesA/intelligence/life/editScene', open: push('/pagesA/intelligence/life/editScene'), loaded: '.room-edit__preset' },
+  { route: 'pagesA/intelligence/control/addControl', open: push('/pagesA/intelligence/control/addControl'), loaded: '.group-edit__save' },
+  { route: 'pagesA/intelligence/control/deviceAdd', open: push('/pagesA/intelligence/control/deviceAdd'), loaded: '.group-adder' },
+  { route: 'pagesA/intelligence/scene/lifeScene', open: push('/pagesA/intelligence/scene/lifeScene'), loaded: '.life-scene__name' },
+  { route: 'pagesA/intelligence/scene/sceneSetting', open: push('/pagesA/intelligence/scene/sceneSetting'), loaded: '.scene-setting__name' },
+  { route: 'pagesA/device/chooseLocation/index', open: push('/pagesA/device/chooseLocation/index'), loaded: '.place-search' },
+  { route: 'pagesA/device/siteActive/index', open: push('/pagesA/device/siteActive/index'), loaded: '.site-bind__label' },
+  { route: 'pagesA/device/wifi/index', open: push('/pagesA/device/wifi/index'), loaded: '.bt-wifi' },
+  { route: 'pagesA/device/remind/index', open: push('/pagesA/device/remind/index'), loaded: '.remind__circle' },
+  { route: 'pagesA/work/workType', open: push('/pagesA/work/workType'), loaded: '.work-type' },
+  { route: 'pagesB/mine/user/index', open: push('/pagesB/mine/user/index'), loaded: '.user-info__name' },
+  { route: 'pagesB/mine/user/userEdit', open: push('/pagesB/mine/user/userEdit'), loaded: '.user-edit__name' },
+  { route: 'pagesB/mine/user/forgetPassword', open: push('/pagesB/mine/user/forgetPassword'), loaded: 'input' },
+  { route: 'pagesB/mine/user/updatePassword', open: push('/pagesB/mine/user/updatePassword'), loaded: 'input' },
+  { route: 'pagesB/mine/recharge/detail', open: push('/pagesB/mine/recharge/detail'), loaded: '.balance-card__amount' },
+  { route: 'pagesB/mine/address/edit', open: push('/pagesB/mine/address/edit'), loaded: '.address-edit__save' },
+  { route: 'pagesB/mall/bindInfoList/userInfo', open: push('/pagesB/mall/bindInfoList/userInfo'), loaded: '.user-picker__confirm' },
+  { route: 'pagesB/mall/bindInfoList/deviceInfo', open: push('/pagesB/mall/bindInfoList/deviceInfo'), loaded: '.bind-picker__confirm' },
+  { route: 'pagesB/mall/bindInfoList/cardInfo', open: push('/pagesB/mall/bindInfoList/cardInfo'), loaded: '.bind-picker__confirm' },
+  { route: 'pagesB/mine/version/index', open: push('/pagesB/mine/version/index'), loaded: '.version__text' },
+  { route: 'pagesB/mine/about/index', open: push('/pagesB/mine/about/index'), loaded: '.about__cell' },
+  { route: 'pagesB/mine/help/homePageFunction', open: push('/pagesB/mine/help/homePageFunction'), loaded: 'p' },
+  { route: 'pagesB/mine/clause/agreement/index', open: push('/pagesB/mine/clause/agreement/index'), loaded: '.legal__paragraph' },
+  { route: 'pagesB/mine/clause/sharedInfoList/index', open: push('/pagesB/mine/clause/sharedInfoList/index'), loaded: '.legal__paragraph' },
+  { route: 'pagesB/developmenting/index', open: push('/pagesB/developmenting/index'), loaded: '.developing__text' },
 ]
 
 /**
