@@ -56,7 +56,7 @@ describe('demo rooms', () => {
       r.name,
       placements.filter(p => p.roomId === r.id).map(p => devices.find(d => d.id === p.deviceId)!.deviceAlias).sort(),
     ])
-    expect(byRoom(DEMO_USERS[0].id)).toEqual([['客厅', ['客厅空调插座', '客厅空调遥控']], ['主卧', ['主卧']], ['书房', ['书房']], ['厨房', []]])
+    expect(byRoom(DEMO_USERS[0].id)).toEqual([['客厅', ['客厅空调插座', '客厅空调遥控']], ['主卧', ['主卧', '主卧台灯插座']], ['书房', ['书房']], ['厨房', []]])
     expect(byRoom(DEMO_USERS[1].id)).toEqual([['客厅', []], ['儿童房', ['儿童房']], ['书房', ['书房台灯插座']]])
   })
 })
