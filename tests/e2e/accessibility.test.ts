@@ -121,6 +121,7 @@ const SCREENS: Screen[] = [
   { route: 'pagesA/device/allDevice/index', open: push('/pagesA/device/allDevice/index'), loaded: '.device-card' },
   { route: 'pagesA/device/deviceDetail/index', open: s => s.handle('device.open', SMOKE_DETECTOR, 'endpoint'), loaded: '.device-info__cell' },
   { route: 'pagesA/device/active/index', open: push('/pagesA/device/active/index'), loaded: '.device-bind__save' },
+  { route: 'pagesA/device/deviceDetail/index', open: menu(INDUSTRIAL_ALARM, 'endpoint', '继电器开关'), loaded: '.device-info__cell', state: 'with its relay sheet open' },
   { route: 'pagesA/device/relation/index', open: menu(DEPOT_GATEWAY, 'gateway', '关联'), loaded: '.relation-row__fields' },
   { route: 'pagesA/device/user/index', open: menu(PARK_GATEWAY, 'gateway', '用户'), loaded: '.user-row__tag' },
   { route: 'pagesA/device/firmwareUpdate/index', open: menu(PARK_GATEWAY, 'gateway', '固件升级'), loaded: '.firmware__current' },
