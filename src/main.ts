@@ -2,6 +2,7 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setupLocale } from './locale'
+import { bindKeyActivation } from './platform/keyboard'
 import { bindBrowserBack, navigation } from './platform/navigation'
 import './styles/global.css'
 
@@ -14,6 +15,7 @@ async function start() {
   app.use(createPinia())
   app.mount('#app')
   bindBrowserBack(() => navigation.systemBack())
+  bindKeyActivation()
 }
 
 void start()

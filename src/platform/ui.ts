@@ -1,3 +1,4 @@
+import type { OverlayProps } from 'vant'
 import { reactive } from 'vue'
 import { defineService } from './service'
 
@@ -69,6 +70,17 @@ export const uiHostState = reactive({
 })
 
 let nextId = 1
+
+/**
+ * Backdrop settings for a popup that a tap on its backdrop closes: the kit makes that backdrop a
+ * button, and it is named by what the tap does.
+ */
+export function namedOverlay(name: string): Partial<OverlayProps> {
+  return { 'aria-label': name } as unknown as Partial<OverlayProps>
+}
+
+/** The element the toast layer draws its toasts into: the app's one polite live region. */
+export const TOAST_REGION_ID = 'toast-region'
 
 /** Vant's toast overlay, fetched ahead of the first toast by a screen with time to spare. */
 export const loadToastControls = () => import('./vantToast')

@@ -1,5 +1,11 @@
-import { closeToast as vantClose, showLoadingToast, showToast as vantShow } from 'vant'
+import type { ToastOptions } from 'vant'
+import { closeToast as vantClose, setToastDefaultOptions, showLoadingToast, showToast as vantShow } from 'vant'
+import { TOAST_REGION_ID } from './ui'
 import 'vant/es/toast/style'
+
+// Toasts are drawn inside the app's live region, so a screen reader reads each one as it shows.
+// A toast is neither a dialog nor a stop for the Tab key.
+setToastDefaultOptions({ teleport: `#${TOAST_REGION_ID}`, role: null, tabindex: null } as unknown as ToastOptions)
 
 // Vant keeps one toast instance: a toast shown while loading takes its place.
 export function showToast(o: { title: string, icon: string, duration: number, mask: boolean }) {
