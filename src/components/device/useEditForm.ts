@@ -1,0 +1,91 @@
+import type { Ref } from 'vue'
+import type { Choice } from './choices'
+import { ref } from 'vue'
+import { events } from '@/platform/events'
+import { usePageTimers } from '@/platform/navigation'
+import { ui } from '@/platform/ui'
+import { bareRecord } from '@/utils/bareRecord'
+import { toastMessage } from '@/utils/toast'
+
+export type RecordStatus = 'loading' | 'failed' | 'ready'
+
+const BACK_AFTER_MS = 1500
+
+/**
+ * Reads the bare record a form edits into `form`. Anything that is not such a record leaves the form
+ * as it was and the status failed, so the screen can offer a retry and refuse to save.
+ */
+export function useLoadedRecord<T extends object>(
+  form: Ref<T>,
+  read: () => Promise<unknown>,
+  identity: string,
+  initial: RecordStatus = 'loading',
+) {
+  const status = ref<RecordStatus>(initial)
+
+  async function load() {
+    status.value = 'loading'
+    let answer
+    try {
+      answer = await read()
+    }
+    catch {
+      status.value = 'failed'
+      return
+    }
+    const record = bareRecord<T>(answer, identity)
+    if (!record) {
+      toastMessage(answer)
+      status.value = 'failed'
+      return
+    }
+    form.value = record
+    status.value = 'ready'
+  }
+
+  return { status, load }
+}
+
+/** The choice picked from an action sheet; undefined when it is dismissed. */
+export async function chooseFrom(title: string, offered: Choice[]): Promise<Choice | undefined> {
+  const index = await ui.actionSheet({ title, itemList: offered.map(c => c.name) })
+  return index === null ? undefined : offered[index]
+}
+
+/**
+ * A device-list record's edit form: load it, send it whole back, and on success let the device list
+ * know and go back.
+ */
+export function useDeviceEditForm<T extends object>(options: {
+  form: Ref<T>
+  read: () => Promise<unknown>
+  identity: string
+  save: (record: T) => Promise<{ code?: string } | null | undefined>
+}) {
+  const timers = usePageTimers()
+  const { status, load } = useLoadedRecord(options.form, options.read, options.identity)
+
+  async function submit() {
+    // Until the record is in, the form holds nothing of the device to send back.
+    if (status.value !== 'ready')
+      return
+    let answer
+    try {
+      answer = await options.save(options.form.value)
+    }
+    catch {
+      return
+    }
+    if (answer?.code === 'SUCCESS') {
+      ui.toast({ title: '操作成功', icon: 'success' })
+      // The device list shows these records by name too.
+      events.emit('refreshDeviceList')
+      timers.backLater(BACK_AFTER_MS)
+    }
+    else {
+      toastMessage(answer)
+    }
+  }
+
+  return { status, load, submit }
+}
