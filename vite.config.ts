@@ -61,50 +61,8 @@ function weatherIcons(): Plugin {
   }
 }
 
-/**
- * The entry screen is always the first one shown: its chunk and the chunks it imports are
- * fetched with the page instead of after the main chunk has run.
- */
-function preloadEntryScreen(entryFile: string): Plugin {
-  let base = '/'
-  return {
-    name: 'veskora:preload-entry-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle)
-          return
-        const entry = Object.values(bundle).find(c => c.type === 'chunk' && c.facadeModuleId?.endsWith(entryFile))
-        if (!entry || entry.type !== 'chunk')
-          return
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const walk = (name: string) => {
-          const chunk = bundle[name]
-          if (!chunk || chunk.type !== 'chunk' || scripts.has(name))
-            return
-          scripts.add(name)
-          chunk.viteMetadata?.importedCss.forEach(f => styles.add(f))
-          chunk.imports.forEach(walk)
-        }
-        walk(entry.fileName)
-        const fresh = (f: string) => !html.includes(f)
-        return [
-          ...[...scripts].filter(fresh).map(f => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...styles].filter(fresh).map(f => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + f }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 export default defineConfig({
-  plugins: [vue(), localIconFont(), versionFile(), weatherIcons(), preloadEntryScreen('/src/pages/login/login.vue')],
+  plugins: [vue(), localIconFont(), versionFile(), weatherIcons()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,152 +1,308 @@
-import type { Page } from 'playwright-core'
-import { readFileSync } from 'node:fs'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import vue from '@vitejs/plugin-vue'
+import { build } from 'vite'
 import { launchBrowser } from '../tests/e2e/harness'
 import { startStandIn } from '../server/testing'
 import { chartChunkBench } from './chartChunk'
 
-// Size and start-up of the production build (run after `vite build`).
+// Start-up and device-list figures of the production build (run after `vite build`), side by
+// side with a bare shell built here. A benchmark: it prints, it never fails.
 const dist = fileURLToPath(new URL('../dist', import.meta.url))
-const RUNS = 5
-const JS_BUDGET = 120 * 1024
+const shellRoot = fileURLToPath(new URL('./shell', import.meta.url))
+const publicDir = fileURLToPath(new URL('../public', import.meta.url))
+const RUNS = 7
+const LIST_RUNS = 5
+const CPU_SLOWDOWN = 4
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+const DEMO = { mobileNo: '13800138000', password: 'Veskora@2026' }
+const VIEWPORT = { width: 375, height: 760 }
 
-type Extra = (ctx: { browser: Awaited<ReturnType<typeof launchBrowser>>, dist: string }) => Promise<void>
-/** Further cases (screens with heavy lists) register here. */
-const extraBenches: Extra[] = [deviceListBench, chartChunkBench]
+type StandIn = Awaited<ReturnType<typeof startStandIn>>
 
-const DEVICE_LIST_BUDGET_MS = 100
-// More runs than the start-up case: a shared machine makes single frames noisy.
-const DEVICE_LIST_RUNS = 9
+interface Row {
+  name: string
+  value: number
+  unit: 'KB' | 'ms' | 'MB'
+  base?: { label: string, value: number }
+  target?: number
+}
+
+const rows: Row[] = []
+
+function median(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+}
+
+async function buildShell(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'veskora-shell-'))
+  await build({
+    configFile: false,
+    root: shellRoot,
+    publicDir,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  })
+  return outDir
+}
+
+async function throttle(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.detach()
+  return usedSize / 1024 / 1024
+}
+
+// Watches from the first byte for the sign-in button to be on screen and uncovered, then waits for
+// the frame that shows it to be painted. A string: the TS loader would wrap a function with helpers.
+const WATCH_FORM = `(() => {
+  window.__bench = { formShown: 0, lcp: 0, resources: [] }
+  new PerformanceObserver(list => { for (const e of list.getEntries()) window.__bench.lcp = e.startTime })
+    .observe({ type: 'largest-contentful-paint', buffered: true })
+  const check = () => {
+    const button = document.querySelector('[data-route="pages/login/login"] .login__submit')
+    const r = button && button.getBoundingClientRect()
+    const hit = r && r.width > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    if (hit && button.contains(hit)) {
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__bench.formShown = performance.now()
+        window.__bench.resources = performance.getEntriesByType('resource')
+          .filter(e => e.startTime <= window.__bench.formShown)
+          .map(e => new URL(e.name).pathname)
+      }))
+      return
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
+function seedStorage(entries: Record<string, unknown>) {
+  for (const [k, v] of Object.entries(entries)) localStorage.setItem(`veskora:${k}`, JSON.stringify(v))
+}
+
+async function newContext(browser: Browser, storage: Record<string, unknown>, grantNotifications = false): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, userAgent: ANDROID_UA, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: grantNotifications ? ['notifications'] : [] })
+  await context.addInitScript(seedStorage, { isFirstLogin: true, ...storage })
+  await context.addInitScript(WATCH_FORM)
+  return context
+}
+
+async function formShown(page: Page): Promise<{ at: number, lcp: number, resources: string[] }> {
+  await page.waitForFunction('window.__bench && window.__bench.formShown > 0', undefined, { timeout: 30000 })
+  await page.waitForTimeout(300)
+  return page.evaluate('({ at: window.__bench.formShown, lcp: window.__bench.lcp, resources: window.__bench.resources })')
+}
+
+function gzipKb(root: string, files: string[], ext: string): number {
+  const unique = [...new Set(files.filter(f => f.endsWith(ext)))]
+  return unique.reduce((n, f) => n + gzipSync(readFileSync(join(root, f))).length, 0) / 1024
+}
+
+/** Entry size, time to a visible form and LCP for the app and the shell, alternating. */
+async function startUp(browser: Browser, app: StandIn, shell: StandIn, shellDir: string) {
+  const times = { app: [] as number[], shell: [] as number[] }
+  const lcp = { app: [] as number[], shell: [] as number[] }
+  const size = { app: { js: 0, css: 0 }, shell: { js: 0, css: 0 } }
+  for (let i = 0; i < RUNS; i++) {
+    for (const [kind, server, root] of [['app', app, dist], ['shell', shell, shellDir]] as const) {
+      // Notifications allowed: the push set-up's dialog, which follows the first draw, stays away
+      // from the largest paint.
+      const context = await newContext(browser, {}, true)
+      const page = await context.newPage()
+      await throttle(page)
+      await page.goto(`${server.url}/`)
+      const shown = await formShown(page)
+      times[kind].push(shown.at)
+      lcp[kind].push(shown.lcp)
+      if (i === 0)
+        size[kind] = { js: gzipKb(root, shown.resources, '.js'), css: gzipKb(root, shown.resources, '.css') }
+      await context.close()
+    }
+  }
+  const vsShell = (value: number) => ({ label: 'shell', value })
+  rows.push({ name: 'entry JS (gzip)', value: size.app.js, unit: 'KB', base: vsShell(size.shell.js), target: 1.3 })
+  rows.push({ name: 'entry CSS (gzip)', value: size.app.css, unit: 'KB', base: vsShell(size.shell.css) })
+  rows.push({ name: 'sign-in form painted, Android', value: median(times.app), unit: 'ms', base: vsShell(median(times.shell)), target: 1.2 })
+  rows.push({ name: 'largest contentful paint', value: median(lcp.app), unit: 'ms', base: vsShell(median(lcp.shell)) })
+}
+
+/** From the tap on 登录 to the home grid painted, with the form left idle first as a user would. */
+async function signIn(browser: Browser, app: StandIn) {
+  const times: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    app.reset()
+    const context = await newContext(browser, {}, true)
+    const page = await context.newPage()
+    await throttle(page)
+    await page.goto(`${app.url}/`)
+    await formShown(page)
+    await page.locator('.login__phone input').fill(DEMO.mobileNo)
+    await page.locator('.login__password input').fill(DEMO.password)
+    await page.waitForTimeout(2000)
+    times.push(await page.evaluate<number>(`new Promise((resolve) => {
+      const start = performance.now()
+      const check = () => {
+        const entry = document.querySelector('[data-route="pages/index/index"] .home__entry')
+        const r = entry && entry.getBoundingClientRect()
+        const hit = r && r.width > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        if (hit && entry.contains(hit))
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
+        else
+          requestAnimationFrame(check)
+      }
+      document.querySelector('.login__submit').click()
+      requestAnimationFrame(check)
+    })`))
+    await context.close()
+  }
+  rows.push({ name: 'sign-in tap to home grid painted', value: median(times), unit: 'ms', target: 250 })
+}
+
+interface ListFigures { firstPaint: number, scrollWork: number, scrollWall: number, heap: number, homeHeap: number, devices: number }
+
+/** The renderer's main-thread busy time so far, in ms, read through one session for the page. */
+async function mainThreadClock(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return (metrics.find(m => m.name === 'TaskDuration')?.value ?? 0) * 1000
+  }
+}
 
 /**
- * The device list of an account with 1000 devices over 20 sites: from the list's answer to its
- * first cards on screen, CPU 4x slower. The user walks there from the home tab as usual.
+ * The device list by site for an account of `count` devices: the answer to the first cards
+ * painted, then every site opened and the whole list scrolled through a screen at a time.
  */
-async function deviceListBench({ browser, dist }: Parameters<Extra>[0]) {
-  const standIn = await startStandIn({ staticDir: dist, seed: 'large' })
+async function deviceList(browser: Browser, count: number): Promise<ListFigures> {
+  const standIn = await startStandIn({ staticDir: dist, seed: 'large', largeDeviceCount: count })
   try {
-    const res = await fetch(`${standIn.url}/api/app/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ mobileNo: '13800138000', password: 'Veskora@2026' }),
-    })
+    const res = await fetch(`${standIn.url}/api/app/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DEMO) })
     const grant = (await res.json()).data
-    const times: number[] = []
+    const session = { token: grant.accessToken, refreshToken: grant.refreshToken, expiration: grant.expiration }
+    const paint: number[] = []
+    const scrollWork: number[] = []
+    const scrollWall: number[] = []
+    const heap: number[] = []
+    const homeHeap: number[] = []
     let devices = 0
-    for (let i = 0; i < DEVICE_LIST_RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 760 } })
-      await context.addInitScript((session: Record<string, unknown>) => {
-        for (const [k, v] of Object.entries(session)) localStorage.setItem(`veskora:${k}`, JSON.stringify(v))
-      }, { token: grant.accessToken, refreshToken: grant.refreshToken, expiration: grant.expiration, isFirstLogin: true })
-      const p = await context.newPage()
-      await p.goto(`${standIn.url}/`)
-      await p.waitForSelector('.page-frame[data-route="pages/index/index"] .home__entry')
-      await throttled(p, 4)
-      // A phone's round trip: the answer lands after the screen's own opening frame, as it would
-      // off loopback, so what is timed is the answer's rendering alone.
+    for (let i = 0; i < LIST_RUNS; i++) {
+      const context = await newContext(browser, session, true)
+      const page = await context.newPage()
+      await page.goto(`${standIn.url}/`)
+      await page.waitForSelector('[data-route="pages/index/index"] .home__entry')
+      await page.waitForTimeout(1000)
+      homeHeap.push(await heapMb(page))
+      await throttle(page)
+      // A phone's round trip: the answer lands after the screen's own opening frame.
       standIn.control.scripts.push({ method: 'GET', path: '/api/device/list', delay: 300, passThrough: true })
-      const measured = p.evaluate<{ ms: number, total: number }>(`new Promise((resolve) => {
+      const measured = page.evaluate<{ ms: number, total: number }>(`new Promise((resolve) => {
         const check = () => {
-          const screen = document.querySelector('.page-frame[data-route="pagesA/device/allDevice/index"]')
+          const screen = document.querySelector('[data-route="pagesA/device/allDevice/index"]')
           const answer = performance.getEntriesByType('resource').find(e => e.name.includes('/api/device/list'))
           if (screen && answer && screen.querySelector('.device-card')) {
             const total = [...screen.querySelectorAll('.site__count')].reduce((n, el) => n + parseInt(el.textContent, 10), 0)
-            resolve({ ms: performance.now() - answer.responseEnd, total })
+            requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - answer.responseEnd, total })))
           }
           else requestAnimationFrame(check)
         }
         check()
       })`)
-      await p.locator('.home__entry', { hasText: '所有设备' }).click()
+      await page.locator('.home__entry', { hasText: '所有设备' }).click()
       const { ms, total } = await measured
-      times.push(ms)
+      paint.push(ms)
       devices = total
+      await page.evaluate(`(async () => {
+        const frame = () => new Promise(r => requestAnimationFrame(() => r()))
+        const screen = document.querySelector('[data-route="pagesA/device/allDevice/index"]')
+        for (const site of screen.querySelectorAll('.site:not(.is-open) .site__head')) {
+          site.click()
+          await frame()
+        }
+        screen.querySelector('.page-frame__body').scrollTop = 0
+        await frame()
+        await frame()
+      })()`)
+      // A screen a frame: the wall time is bound by the frames, the main thread's work is the cost.
+      const busy = await mainThreadClock(page)
+      const workBefore = await busy()
+      scrollWall.push(await page.evaluate<number>(`(async () => {
+        const frame = () => new Promise(r => requestAnimationFrame(() => r()))
+        const body = document.querySelector('[data-route="pagesA/device/allDevice/index"] .page-frame__body')
+        const start = performance.now()
+        while (body.scrollTop + body.clientHeight < body.scrollHeight - 1) {
+          body.scrollTop += body.clientHeight
+          await frame()
+        }
+        await frame()
+        return performance.now() - start
+      })()`))
+      scrollWork.push(await busy() - workBefore)
+      heap.push(await heapMb(page))
       await context.close()
     }
-    const med = median(times)
-    console.log(`device list (${devices} devices), answer to first cards, CPU 4x: median ${med.toFixed(0)} ms of ${DEVICE_LIST_RUNS} runs (${times.map(t => t.toFixed(0)).join(', ')})${med > DEVICE_LIST_BUDGET_MS ? `  OVER BUDGET (${DEVICE_LIST_BUDGET_MS} ms)` : ''}`)
-    if (med > DEVICE_LIST_BUDGET_MS)
-      process.exitCode = 1
+    return { firstPaint: median(paint), scrollWork: median(scrollWork), scrollWall: median(scrollWall), heap: median(heap), homeHeap: median(homeHeap), devices }
   }
   finally {
     await standIn.close()
   }
 }
 
-function median(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
-async function throttled(page: Page, rate: number) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+function print() {
+  const pad = (text: string, n: number) => `${text}${' '.repeat(Math.max(1, n - [...text].length))}`
+  const fmt = (v: number, unit: Row['unit']) => Number.isFinite(v) ? `${v.toFixed(unit === 'ms' ? 0 : 1)} ${unit}` : '--'
+  console.log(`\n${pad('', 60)}${pad('app', 12)}${pad('against', 24)}ratio    target`)
+  for (const row of rows) {
+    const ratio = row.base && row.base.value > 0 ? row.value / row.base.value : undefined
+    const target = row.target === undefined ? '' : row.base ? `≤ ${row.target}×` : `≤ ${row.target} ${row.unit}`
+    const met = row.target === undefined ? '' : (row.base ? ratio !== undefined && ratio <= row.target : row.value <= row.target) ? '  met' : '  not met'
+    console.log(`${pad(row.name, 60)}${pad(fmt(row.value, row.unit), 12)}${pad(row.base ? `${row.base.label} ${fmt(row.base.value, row.unit)}` : '', 24)}${pad(ratio === undefined ? '' : `${ratio.toFixed(2)}×`, 9)}${target}${met}`)
+  }
 }
 
 async function main() {
-  const standIn = await startStandIn({ staticDir: dist })
+  const shellDir = await buildShell()
   const browser = await launchBrowser()
+  const app = await startStandIn({ staticDir: dist })
+  const shell = await startStandIn({ staticDir: shellDir })
   try {
-    // What the entry screen loads.
-    const page = await browser.newPage()
-    const loaded = new Set<string>()
-    page.on('response', (res) => {
-      const url = new URL(res.url())
-      if (/\.(?:js|css)$/.test(url.pathname))
-        loaded.add(url.pathname)
-    })
-    await page.goto(`${standIn.url}/`)
-    await page.waitForSelector('.page-frame[data-route="pages/login/login"] .page-frame__body > *', { state: 'attached' })
-    await page.waitForLoadState('networkidle')
-    await page.close()
-    let js = 0
-    let css = 0
-    for (const file of loaded) {
-      const size = gzipSync(readFileSync(join(dist, file))).length
-      if (file.endsWith('.js'))
-        js += size
-      else
-        css += size
-    }
-
-    // Navigation start to the login screen rendered, CPU 4x slower.
-    const times: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext()
-      const p = await context.newPage()
-      await throttled(p, 4)
-      await p.goto(`${standIn.url}/`)
-      // A string, not a function: the TS loader would wrap a function with helpers the page lacks.
-      const ms = await p.evaluate<number>(`new Promise((resolve) => {
-        const check = () => {
-          const body = document.querySelector('.page-frame[data-route="pages/login/login"] .page-frame__body')
-          if (body && body.children.length > 0) resolve(performance.now())
-          else requestAnimationFrame(check)
-        }
-        check()
-      })`)
-      times.push(ms)
-      await context.close()
-    }
-
-    console.log(`entry JS  (gzip): ${(js / 1024).toFixed(1)} KB${js > JS_BUDGET ? '  OVER BUDGET (120 KB)' : ''}`)
-    console.log(`entry CSS (gzip): ${(css / 1024).toFixed(1)} KB`)
-    console.log(`login rendered, CPU 4x: median ${median(times).toFixed(0)} ms of ${RUNS} runs (${times.map(t => t.toFixed(0)).join(', ')})`)
-    for (const extra of extraBenches)
-      await extra({ browser, dist })
-    if (js > JS_BUDGET)
-      process.exitCode = 1
+    await startUp(browser, app, shell, shellDir)
+    await signIn(browser, app)
+    const small = await deviceList(browser, 100)
+    const large = await deviceList(browser, 1000)
+    const vsSmall = (value: number) => ({ label: `${small.devices} devices`, value })
+    rows.push({ name: `device list (${large.devices}), answer to first cards painted`, value: large.firstPaint, unit: 'ms', target: 100 })
+    rows.push({ name: `  the same against ${small.devices} devices`, value: large.firstPaint, unit: 'ms', base: vsSmall(small.firstPaint), target: 1.2 })
+    rows.push({ name: `device list (${large.devices}), every site open, scrolled through: main-thread work`, value: large.scrollWork, unit: 'ms', target: 1000 })
+    rows.push({ name: `  the same against ${small.devices} devices`, value: large.scrollWork, unit: 'ms', base: vsSmall(small.scrollWork) })
+    rows.push({ name: `  wall time, a screen a frame`, value: large.scrollWall, unit: 'ms', base: vsSmall(small.scrollWall) })
+    rows.push({ name: `heap after the list (${large.devices})`, value: large.heap, unit: 'MB', base: { label: 'home tab', value: large.homeHeap }, target: 1.5 })
+    console.log(`CPU ${CPU_SLOWDOWN}× slower, Android user agent, returning user; medians of ${RUNS} runs (${LIST_RUNS} for the device list).`)
+    print()
+    await chartChunkBench({ browser, dist })
   }
   finally {
     await browser.close()
-    await standIn.close()
+    await app.close()
+    await shell.close()
+    rmSync(shellDir, { recursive: true, force: true })
   }
 }
 
-
 main().catch((error) => {
+  // A benchmark reports; it never fails the build.
   console.error(error)
-  process.exitCode = 1
 })

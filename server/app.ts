@@ -1,7 +1,8 @@
 import type { Env } from './lib/auth'
 import type { StandInOptions } from './state'
-import { existsSync, readFileSync } from 'node:fs'
-import { join, normalize, resolve, sep } from 'node:path'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { basename, join, normalize, resolve, sep } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { areas } from './areas'
@@ -20,6 +21,30 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.webmanifest': 'application/manifest+json',
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest'])
+// Read on every request: a build may replace them while the stand-in runs.
+const NEVER_CACHED = new Set(['index.html', 'version.json'])
+
+/** Cache-Control as a deployment sends it: hashed build files for ever, the entry page never. */
+export function cacheControlOf(file: string): string {
+  if (file.includes(`${sep}assets${sep}`))
+    return 'public, max-age=31536000, immutable'
+  return NEVER_CACHED.has(basename(file)) ? 'no-store' : 'no-cache'
+}
+
+/** The encoding to answer with: brotli where the client takes it, else gzip, else none. */
+export function encodingFor(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const accepted = new Set((acceptEncoding ?? '').split(',').map(p => p.split(';')[0]!.trim().toLowerCase()))
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : undefined
+}
+
+function compress(body: Buffer, encoding: 'br' | 'gzip'): Uint8Array<ArrayBuffer> {
+  const packed = encoding === 'br'
+    ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: 9 })
+  return new Uint8Array(packed)
 }
 
 function isLoopbackOrigin(origin: string) {
@@ -69,6 +94,8 @@ export function createStandIn(options: StandInOptions = {}) {
 
   if (options.staticDir) {
     const root = resolve(options.staticDir)
+    // Compressed once per file and encoding, again when a new build replaces the file.
+    const compressed = new Map<string, { version: string, data: Uint8Array<ArrayBuffer> }>()
     app.get('*', (c) => {
       const path = normalize(decodeURIComponent(c.req.path)).replace(/^([/\\])+/, '')
       let file = join(root, path)
@@ -78,12 +105,27 @@ export function createStandIn(options: StandInOptions = {}) {
         file = join(root, 'index.html')
       if (!existsSync(file))
         return c.notFound()
-      const ext = /\.[a-z0-9]+$/i.exec(file)?.[0] ?? ''
-      const immutable = file.includes(`${sep}assets${sep}`)
-      return c.body(readFileSync(file), 200, {
+      const ext = /\.[a-z0-9]+$/i.exec(file)?.[0]?.toLowerCase() ?? ''
+      const headers: Record<string, string> = {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      })
+        'Cache-Control': cacheControlOf(file),
+      }
+      const body = readFileSync(file)
+      if (!COMPRESSIBLE.has(ext))
+        return c.body(body, 200, headers)
+      headers.Vary = 'Accept-Encoding'
+      const encoding = encodingFor(c.req.header('accept-encoding'))
+      if (!encoding)
+        return c.body(body, 200, headers)
+      const key = `${encoding}:${file}`
+      const version = `${statSync(file).mtimeMs}:${body.length}`
+      let packed = compressed.get(key)
+      if (!packed || packed.version !== version) {
+        packed = { version, data: compress(body, encoding) }
+        compressed.set(key, packed)
+      }
+      headers['Content-Encoding'] = encoding
+      return c.body(packed.data, 200, headers)
     })
   }
   app.notFound(c => c.json({ code: 'NOT_FOUND', message: '资源未找到', data: null }, 404))

@@ -23,6 +23,8 @@ export interface StandInOptions {
   staticDir?: string
   /** "large" seeds many devices for benchmarks. */
   seed?: 'default' | 'large'
+  /** How many devices the large seed gives the demo user (1000 unless set). */
+  largeDeviceCount?: number
   /** Print SMS codes to the console (npm start). */
   logSmsCodes?: boolean
 }
@@ -47,6 +49,7 @@ export function createState(options: StandInOptions = {}): State {
     options: {
       tokenTtlMs: options.tokenTtlMs ?? 2 * 60 * 60 * 1000,
       seed: options.seed ?? 'default',
+      largeDeviceCount: options.largeDeviceCount ?? 1000,
       logSmsCodes: options.logSmsCodes ?? false,
       staticDir: options.staticDir,
     },

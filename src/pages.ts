@@ -165,4 +165,5 @@ export function findRoute(path: string): RouteDef | undefined {
 }
 
 export const LOGIN_ROUTE = 'pages/login/login'
+export const HOME_TAB_ROUTE = 'pages/index/index'
 export const UPDATE_ROUTE = 'pages/update/index'

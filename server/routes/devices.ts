@@ -4,6 +4,7 @@ import type { Env } from '../lib/auth'
 import type { SeedDevice, SeedSite, World } from '../seed/world'
 import type { State, User } from '../state'
 import { bare, fail, fields, ok, paginate } from '../lib/respond'
+import { COMMAND_REFUSED, mayCommand, mayManage, ROLE_LABELS, roleChangeRefusal } from '../lib/roles'
 import { formatTime, READINGS, seedDevices } from '../seed/devices'
 import { sitesStore } from '../seed/sites'
 import { worldOf } from '../seed/world'
@@ -11,10 +12,9 @@ import { worldOf } from '../seed/world'
 const DENIED = '无权操作该设备'
 const OFFLINE = '设备离线，设置下发失败'
 const SITE_DENIED = '无权操作该场所'
-const ROLE_LABELS: Record<number, string> = { 1: '管理员', 2: '接警员', 3: '归属管理员', 4: '普通管理员', 5: '安装测试员' }
-const MANAGERS = new Set([1, 3, 4])
 /** The roles offered to whoever binds a device from its label. */
 const BIND_ROLES = [1, 2, 5]
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const INVITE_TTL_MS = 24 * 3600 * 1000
 const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 const THRESHOLD_KEYS = ['maxValue', 'lowValue', 'upValue', 'downValue', 'moistureUpValue', 'moistureDownValue', 'pmValue', 'formalValue', 'coValue', 'tvocValue', 'redSmokeValue', 'blueSmokeValue', 'currentValue', 'voltageValue', 'powerValue', 'energyValue']
@@ -316,18 +316,19 @@ function readDataPoint(state: State, device: SeedDevice, dp: string): unknown {
 
 function electricityStatistics(state: State, extras: Extras, cycle: string) {
   const days = extras.electricity
-  const today = new Date(state.now())
+  // Days and months of China time: shifted by eight hours, read as UTC.
+  const today = new Date(state.now() + CHINA_OFFSET_MS)
   const label = (back: number) => {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back)
-    return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    const d = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() - back))
+    return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
   }
   let list: { time: string, value: number }[]
   if (cycle === 'year') {
     list = Array.from({ length: 12 }, (_, i) => {
       const back = 11 - i
-      const month = new Date(today.getFullYear(), today.getMonth() - back, 1)
+      const month = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() - back, 1))
       const value = days.slice(Math.max(0, days.length - (back + 1) * 30), days.length - back * 30).reduce((a, b) => a + b, 0)
-      return { time: `${month.getFullYear()}-${String(month.getMonth() + 1).padStart(2, '0')}`, value: round(value, 2) }
+      return { time: `${month.getUTCFullYear()}-${String(month.getUTCMonth() + 1).padStart(2, '0')}`, value: round(value, 2) }
     })
   }
   else {
@@ -406,7 +407,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     if (!found)
       return c.json({ code: 500, message: DENIED })
     const role = Number(q.inviteType)
-    if (!MANAGERS.has(found.place.cusType))
+    if (!mayManage(found.place.cusType))
       return c.json({ code: 500, message: '当前角色无权邀请' })
     if (!ROLE_LABELS[role] || role === 1)
       return c.json({ code: 500, message: '请选择邀请角色' })
@@ -440,7 +441,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const invite = device.ownerId ? findInvite('device', device.id, q.code, q.time) : undefined
     // An invite binds only while its sharer may still hand the device on.
     const sharer = invite && placement(world(), device, invite.fromUserId)
-    if (invite && sharer && MANAGERS.has(sharer.cusType)) {
+    if (invite && sharer && mayManage(sharer.cusType)) {
       // The role comes from the invite, not from the request.
       members(device).push({ userId: me.id, siteId: q.siteId!, cusType: invite.cusType, subscriptionId: state.nextId() })
       rememberSite(me.id, q)
@@ -569,7 +570,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const role = site && siteRole(world(), site.id, me.id)
     if (!site || role === undefined)
       return c.json({ code: 500, message: SITE_DENIED })
-    if (!MANAGERS.has(role))
+    if (!mayManage(role))
       return c.json({ code: 500, message: '当前角色无权邀请' })
     const inviteType = Number(q.inviteType)
     if (!ROLE_LABELS[inviteType] || inviteType === 1)
@@ -589,7 +590,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, '您已绑定该场所')
     const invite = findInvite('site', site.id, q.code, q.time)
     const sharerRole = invite && siteRole(world(), site.id, invite.fromUserId)
-    if (!invite || sharerRole === undefined || !MANAGERS.has(sharerRole))
+    if (!invite || sharerRole === undefined || !mayManage(sharerRole))
       return fail(c, '邀请已失效，请重新邀请')
     siteMembers(site).push({ userId: me, siteId: site.id, cusType: invite.cusType, subscriptionId: state.nextId() })
     return ok(c, null, '绑定成功')
@@ -599,7 +600,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const role = siteRole(world(), c.req.param('siteId'), user(c).id)
     if (role === undefined)
       return fail(c, SITE_DENIED)
-    return ok(c, MANAGERS.has(role) ? [2, 4, 5].map(value => ({ value, label: ROLE_LABELS[value] })) : [])
+    return ok(c, mayManage(role) ? [2, 4, 5].map(value => ({ value, label: ROLE_LABELS[value] })) : [])
   })
 
   // ---- arming and timed disarming ----
@@ -774,7 +775,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, DENIED)
     if (device.ownerSubscriptionId === id)
       return fail(c, '不能删除设备所有者')
-    if (!MANAGERS.has(found.place.cusType))
+    if (!mayManage(found.place.cusType))
       return fail(c, '当前角色无权删除用户')
     device.members = members(device).filter(m => m.subscriptionId !== id)
     return ok(c, null, '删除成功')
@@ -789,6 +790,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const targets = ids.map(id => held(c, id))
     if (targets.some(t => !t || t.place.siteId !== String(body.siteId ?? '')))
       return fail(c, DENIED)
+    // The change is to the caller's own holding: only a manager may make it, never upwards.
+    const refusal = targets.map(t => roleChangeRefusal(t!.place.cusType, role)).find(Boolean)
+    if (refusal)
+      return fail(c, refusal)
     const me = user(c).id
     for (const t of targets) {
       if (t!.device.ownerId === me)
@@ -814,7 +819,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const found = held(c, c.req.param('deviceId'))
     if (!found)
       return fail(c, DENIED)
-    return ok(c, MANAGERS.has(found.place.cusType) ? [2, 4, 5].map(value => ({ value, label: ROLE_LABELS[value] })) : [])
+    return ok(c, mayManage(found.place.cusType) ? [2, 4, 5].map(value => ({ value, label: ROLE_LABELS[value] })) : [])
   })
 
   api.get('/device/getBindRole/:serialNumber/:type', auth, (c) => {
@@ -935,8 +940,8 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, DENIED)
     if (typeof body.dpId !== 'string' || !/^0x[0-9a-f]{4}$/i.test(body.dpId) || typeof body.value !== 'string')
       return fail(c, '参数错误')
-    if (found.place.cusType === 2)
-      return fail(c, '接警员无权下发指令')
+    if (!mayCommand(found.place.cusType))
+      return fail(c, COMMAND_REFUSED)
     if (Number(found.device.masterOnline) === 0)
       return fail(c, '设备离线，指令下发失败')
     const refused = applyCommand(state, found.device, body.dpId, body.value)
@@ -957,6 +962,8 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, '输出端口不存在')
     if (![0, 1, 2, 3].includes(action))
       return fail(c, '参数错误')
+    if (!mayCommand(found.place.cusType))
+      return fail(c, COMMAND_REFUSED)
     if (Number(found.device.masterOnline) === 0)
       return fail(c, '设备离线，指令下发失败')
     const names = ['停止', '启动', '火警开门', '开门']

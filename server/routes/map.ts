@@ -135,7 +135,8 @@ function weatherRead(c: Context, build: (place: SeedPlace, time: string) => Reco
   const point = readPoint(c.req.query('location'))
   if (!point)
     return c.json({ code: '400' })
-  const time = new Date().toISOString().replace(/\.\d+Z$/, '+00:00')
+  // The weather service writes its times in China time with the offset.
+  const time = `${new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 16)}+08:00`
   return c.json({ code: '200', updateTime: time, fxLink: '', ...build(nearestPlace(point), time), refer: { sources: ['Veskora'], license: ['stand-in'] } })
 }
 

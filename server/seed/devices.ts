@@ -1,6 +1,7 @@
 import type { State } from '../state'
 import type { SeedDevice, SeedSite } from './world'
 import { DEMO_USERS } from './users'
+import { dateText } from '../lib/dateText'
 import { worldOf } from './world'
 
 /** The fixed sites every area seeds against (the sites area fills in their full records). */
@@ -56,11 +57,8 @@ const PROFILES: Record<ModelKey, { flags: Flag[], readings: Partial<Record<Readi
   camera: { flags: [], readings: {}, extra: { power: 1 } },
 }
 
-export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** Device times are China time like every other time the back end writes, whatever the machine's zone. */
+export const formatTime = dateText
 
 interface Spec {
   id: string
@@ -159,7 +157,7 @@ export function defaultSpecs(): Spec[] {
     { id: id(10), model: 'socket', ownerId: USER0, siteId: garden, serialNumber: 'WS10S2400081', deviceAlias: '客厅空调插座', roomName: '客厅' },
     { id: id(11), model: 'infrared', ownerId: USER0, siteId: garden, serialNumber: 'IR20R2400091', deviceAlias: '客厅空调遥控', roomName: '客厅' },
     { id: id(12), model: 'formaldehyde', ownerId: USER0, siteId: garden, serialNumber: 'VAF2C2400022', deviceAlias: '主卧', roomName: '卧室' },
-    { id: id(13), model: 'smoke', ownerId: USER0, siteId: garden, serialNumber: 'VSK1B2400014', deviceAlias: '厨房', roomName: '厨房' },
+    { id: id(13), model: 'smoke', ownerId: USER0, siteId: garden, serialNumber: 'VSK1B2400014', deviceAlias: '书房', roomName: '书房' },
     { id: id(22), model: 'socket', ownerId: USER0, siteId: garden, serialNumber: 'WS10S2400083', deviceAlias: '主卧台灯插座', roomName: '卧室' },
     // 钱塘仓储物流中心: a gateway, cold-store sensors, a relay actuator and a camera.
     { id: id(14), model: 'gateway', ownerId: USER0, siteId: depot, serialNumber: 'VG100A2400002', deviceAlias: '1号库监控室', iccid: '89860321245510123457', simDays: 0 },
@@ -222,7 +220,7 @@ function largeSites(state: State): SeedSite[] {
   return sites
 }
 
-/** Fills the shared world with the devices; the large seed gives 王小明 1000 devices over 20 sites. */
+/** Fills the shared world with the devices; the large seed gives 王小明 1000 devices (or as many as asked) over 20 sites. */
 export function seedDevices(state: State): void {
   const world = worldOf(state)
   const specs = defaultSpecs()
@@ -234,7 +232,7 @@ export function seedDevices(state: State): void {
     }
     const siteIds = [SITE_IDS.park, SITE_IDS.garden, SITE_IDS.depot, ...extra.map(s => s.id)]
     const user0 = specs.filter(s => s.ownerId === USER0).length
-    for (let i = 0; i < 1000 - user0; i++) {
+    for (let i = 0; i < state.options.largeDeviceCount - user0; i++) {
       const model = LARGE_MODELS[i % LARGE_MODELS.length]
       specs.push({ id: id(1000 + i), model, ownerId: USER0, siteId: siteIds[i % siteIds.length], serialNumber: `BENCH${String(i).padStart(6, '0')}`, deviceAlias: `点位${i + 1}`, online: i % 11 === 0 ? 0 : 1 })
     }

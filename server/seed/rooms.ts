@@ -45,17 +45,18 @@ export function seedRooms(state: State): void {
   const [wang, li] = DEMO_USERS
   const plan: [ownerId: string, siteId: string, names: string[]][] = [
     [wang.id, SITE_IDS.garden, ['客厅', '主卧', '书房', '厨房']],
-    [li.id, SITE_IDS.liHome, ['客厅', '卧室']],
+    [li.id, SITE_IDS.liHome, ['客厅', '儿童房', '书房']],
   ]
   for (const [ownerId, siteId, names] of plan) {
     const rooms = names.map((name, i) => ({ id: state.nextId(), ownerId, name, createDate: dateText(now - (40 - i) * DAY) }))
     store.rooms.push(...rooms)
-    const devices = worldOf(state).devices.filter(d => d.ownerId === ownerId && d.siteId === siteId)
-    // The last room stays empty so the empty state has something to show.
-    devices.forEach((device, i) => {
-      const room = rooms[i % Math.max(1, rooms.length - 1)]
-      store.placements.push({ id: state.nextId(), roomId: room.id, deviceId: device.id })
-    })
+    // Each device goes to the room its point name names ("客厅空调插座" to 客厅); a room no point
+    // names stays empty, so the empty state has something to show.
+    for (const device of worldOf(state).devices.filter(d => d.ownerId === ownerId && d.siteId === siteId)) {
+      const room = rooms.find(r => String(device.deviceAlias ?? '').includes(r.name))
+      if (room)
+        store.placements.push({ id: state.nextId(), roomId: room.id, deviceId: device.id })
+    }
   }
   syncRoomNames(state)
 }

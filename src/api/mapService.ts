@@ -1,9 +1,10 @@
 import type { QueryRecord } from '@/utils/query'
-import { mapServiceHost, mapServiceKey, platformTimeoutMs } from '@/config'
+import { mapServiceHost, mapServiceKey, requestTimeoutMs } from '@/config'
 import { http } from '@/platform/http'
 import { withQuery } from '@/utils/query'
 
-// The map web service, called directly: no back-end wrapper, no bearer, the platform time-out.
+// The map web service, called directly: no back-end wrapper, no bearer. A stuck answer must not
+// hold a screen for the platform's minute: it gets the back end's time-out.
 // A call resolves with the answer body whatever its status; callers judge it by `status`.
 
 /** A point in GCJ-02. */
@@ -95,7 +96,7 @@ async function get<T>(path: string, query: QueryRecord): Promise<T> {
   const res = await http.request<T>({
     url: withQuery(`${mapServiceHost}${path}`, { ...query, key: mapServiceKey }),
     method: 'GET',
-    timeout: platformTimeoutMs,
+    timeout: requestTimeoutMs,
   })
   return res.data
 }

@@ -127,7 +127,16 @@ export function flushPendingRequests(error: unknown, token: string | null = null
   for (const callback of waiting) callback(error, token)
 }
 
-type RefreshOutcome = { kind: 'token', token: string } | { kind: 'refused' }
+/** `ended`: the session the refresh was for ended (logout, a failed refresh, a new sign-in) meanwhile. */
+type RefreshOutcome = { kind: 'token', token: string } | { kind: 'refused' } | { kind: 'ended' }
+
+/** Rejection of the requests that waited on a refresh whose session ended while it ran. */
+export class SessionEndedError extends Error {
+  constructor() {
+    super('Session ended during the token refresh')
+    this.name = 'SessionEndedError'
+  }
+}
 
 function errorText(error: unknown): string {
   if (error instanceof Error)
@@ -143,6 +152,9 @@ export async function refreshAccessToken(): Promise<RefreshOutcome> {
     if (typeof refreshToken !== 'string' || !refreshToken)
       throw new Error('No refresh token available')
     const res = await authApi.refreshToken({ refreshToken })
+    // Nothing refreshes after logout: a late answer must not bring the ended session back.
+    if (storage.get<unknown>('refreshToken') !== refreshToken)
+      return { kind: 'ended' }
     const body = (res.data && typeof res.data === 'object' ? res.data : {}) as Partial<ApiResponse<{ accessToken?: unknown, refreshToken?: unknown, expires?: unknown }>>
     if (body.code === 'SUCCESS') {
       const grant = body.data
@@ -225,6 +237,12 @@ function refreshAndRetry<T>(options: RequestOptions, generation: number): Promis
   return refreshAccessToken().then(
     (outcome) => {
       isRefreshing = false
+      if (outcome.kind === 'ended') {
+        // Whoever ended the session has told the user; the waiting requests only fail.
+        const ended = new SessionEndedError()
+        flushPendingRequests(ended, null)
+        throw ended
+      }
       if (outcome.kind === 'refused') {
         const refused = new RefreshRefusedError()
         flushPendingRequests(refused, null)

@@ -1,5 +1,5 @@
 import type { LatLng } from './mapService'
-import { platformTimeoutMs, weatherServiceHost, weatherServiceKey } from '@/config'
+import { requestTimeoutMs, weatherServiceHost, weatherServiceKey } from '@/config'
 import { http } from '@/platform/http'
 import { withQuery } from '@/utils/query'
 import { lngLat } from './mapService'
@@ -27,7 +27,7 @@ async function get<T>(path: string, point: LatLng): Promise<WeatherAnswer<T>> {
   const res = await http.request<WeatherAnswer<T>>({
     url: withQuery(`${weatherServiceHost}${path}`, { location: lngLat(point), key: weatherServiceKey }),
     method: 'GET',
-    timeout: platformTimeoutMs,
+    timeout: requestTimeoutMs,
   })
   return res.data
 }

@@ -17,6 +17,11 @@ export interface PagedListOptions<T> {
    * the request still belongs to the latest load, for a caller that reports a refusal itself.
    */
   fetchPage: (page: number, size: number, current: () => boolean) => Promise<PagedResult<T> | null | undefined>
+  /**
+   * A row's identity, by which a page's rows already in the list are skipped (a record that moved
+   * onto the next page when a new one arrived). By default the row's `id`; rows without one stay.
+   */
+  rowKey?: (row: T) => string | undefined
 }
 
 export interface PagedList<T> {
@@ -44,12 +49,39 @@ export function totalOf(value: unknown, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? Math.floor(n) : fallback
 }
 
+/** The `id` of a record row as text; nothing for a row without one. */
+export function idOf(row: unknown): string | undefined {
+  const id = row && typeof row === 'object' ? (row as { id?: unknown }).id : undefined
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : undefined
+}
+
+/** `rows` followed by the rows of `page` whose key is in neither, in order. */
+export function appendNew<T>(rows: readonly T[], page: readonly T[], key: (row: T) => string | undefined = idOf): T[] {
+  const seen = new Set<string>()
+  for (const row of rows) {
+    const k = key(row)
+    if (k !== undefined)
+      seen.add(k)
+  }
+  const fresh: T[] = []
+  for (const row of page) {
+    const k = key(row)
+    if (k !== undefined) {
+      if (seen.has(k))
+        continue
+      seen.add(k)
+    }
+    fresh.push(row)
+  }
+  return [...rows, ...fresh]
+}
+
 export function pageCount(total: number, size: number): number {
   return size > 0 ? Math.ceil(total / size) : 0
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const { size, fetchPage } = options
+  const { size, fetchPage, rowKey = idOf } = options
   const rows = shallowRef<T[]>([])
   const page = ref(0)
   const total = ref(0)
@@ -76,7 +108,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (!current())
       return
     const content = Array.isArray(answer?.content) ? answer.content : []
-    rows.value = [...rows.value, ...content]
+    rows.value = appendNew(rows.value, content, rowKey)
     total.value = totalOf(answer?.totalElements, total.value)
     status.value = hasMore.value ? 'idle' : 'done'
   }

@@ -70,9 +70,12 @@ export const uiHostState = reactive({
 
 let nextId = 1
 
+/** Vant's toast overlay, fetched ahead of the first toast by a screen with time to spare. */
+export const loadToastControls = () => import('./vantToast')
+
 export function browserUi(): UiService {
   // Loaded lazily so that the entry chunk stays small and unit tests never touch Vant's DOM.
-  const vant = () => import('./vantToast')
+  const vant = loadToastControls
   let showing: 'toast' | 'loading' | null = null
   let token = 0
   let hideTimer: ReturnType<typeof setTimeout> | undefined

@@ -3,9 +3,19 @@ import { defineStore } from 'pinia'
 import { shallowRef } from 'vue'
 import { getDeviceDetail } from '@/api/device'
 import { navigation } from '@/platform/navigation'
+import { ui } from '@/platform/ui'
 import { toastMessage } from '@/utils/toast'
 
 export const DEVICE_DETAIL_ROUTE = '/pagesA/device/deviceDetail/index'
+export const DEVICE_INFO_FAILED_TEXT = '获取设备信息失败'
+
+/** A device record: an object with an id. A list, a text or an empty `data` is none. */
+export function isDeviceRecord(value: unknown): value is Device {
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    return false
+  const id = (value as { id?: unknown }).id
+  return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id))
+}
 
 /** The device whose detail screen is open; in memory only. */
 export const useDeviceStore = defineStore('device', () => {
@@ -48,9 +58,13 @@ export async function openDeviceDetail(deviceId: string, rule: FlagTypeRule): Pr
     // The request wrapper has told the user.
     return
   }
-  if (answer?.code !== 'SUCCESS' || !answer.data || typeof answer.data !== 'object') {
-    if (answer?.code !== 'SUCCESS')
-      toastMessage(answer)
+  if (answer?.code !== 'SUCCESS') {
+    toastMessage(answer)
+    return
+  }
+  // Opened on anything but a record, the screen would send commands without a device id.
+  if (!isDeviceRecord(answer.data)) {
+    ui.toast({ title: DEVICE_INFO_FAILED_TEXT, icon: 'none' })
     return
   }
   const record: Device = { ...answer.data }

@@ -18,6 +18,12 @@ function storedText(key: string): string {
   return typeof value === 'string' ? value : ''
 }
 
+export const USER_INFO_FAILED_TEXT = '获取用户信息失败'
+
+function isUserRecord(value: unknown): value is UserInfo {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value)
+}
+
 function storedUser(): UserInfo | null {
   const value = storage.get<unknown>('userInfo')
   return value && typeof value === 'object' ? value as UserInfo : null
@@ -62,7 +68,10 @@ export const useUserStore = defineStore('user', () => {
   }
 
   async function getUserInfo(): Promise<ApiResponse<UserInfo>> {
-    const answer = await accountApi.fetchUserInfo()
+    let answer = await accountApi.fetchUserInfo()
+    // A "success" that carries no user record would sign in nobody: it counts as a refusal.
+    if (answer?.code === 'SUCCESS' && !isUserRecord(answer.data))
+      answer = { code: 'NO_USER_RECORD', message: USER_INFO_FAILED_TEXT, data: null as unknown as UserInfo }
     if (answer?.code === 'SUCCESS') {
       setUserInfo(answer.data)
       const cid = storedText('cid')

@@ -167,19 +167,30 @@ describe('device list screen', () => {
     expect(fakes().ui.toastTitles()).toEqual(toasts)
   })
 
-  it('a large site shows a screenful of cards first, then every card, with full counts meanwhile', async () => {
+  it('a large site draws its first cards at once and the rest as they come near the screen, with full counts meanwhile', async () => {
     const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => device({ id: String(7300000000000290000 + from + i) }))
     answerList([group({ count: 52, gateways: many(2, 0), endpoints: many(40, 100), actuators: many(10, 200) })])
-    // Fake timers: on a busy machine the first batch must not land before the first look.
-    vi.useFakeTimers()
-    const app = await mountScreen(LIST, { fakeTimers: ms => vi.advanceTimersByTimeAsync(ms) })
-    const panels = () => app.screen().findAll('.site')
-    const cards = () => panels()[0]!.findAll('.device-card').length
-    expect(cards()).toBeLessThan(52)
+    const { viewport } = fakes()
+    // The screen has not said yet what is near it.
+    viewport.firstReport = null
+    const { panels } = await openList()
+    const cards = (section = '') => panels()[0]!.findAll(`${section} .device-card`).length
+    // The gateways' block and the first sensors' block, which starts among the first eight cards.
+    expect([cards('[data-section="gateways"]'), cards('[data-section="endpoints"]'), cards('[data-section="actuators"]')]).toEqual([2, 8, 0])
     expect(panels()[0]!.findAll('.section__count').map(c => c.text())).toEqual(['2台', '40台', '10台', '0台'])
-    await vi.advanceTimersByTimeAsync(2000)
+    // Blocks not drawn yet keep their room, so the list has its full length to scroll.
+    const placeholders = panels()[0]!.findAll('.card-block').filter(b => !b.find('.device-card').exists())
+    expect(placeholders.length).toBeGreaterThan(0)
+    expect(placeholders.every(b => /height: [1-9]\d*px/.test(b.attributes('style') ?? ''))).toBe(true)
+    viewport.report(true)
+    await settle()
     expect(cards()).toBe(52)
-    expect(panels()[0]!.findAll('[data-section="actuators"] .device-card')).toHaveLength(10)
+    expect(cards('[data-section="actuators"]')).toBe(10)
+    // Scrolled far away, they go again; the list keeps its sites and counts.
+    viewport.report(false)
+    await settle()
+    expect(cards()).toBe(0)
+    expect(panels()[0]!.find('.site__count').text()).toBe('52台设备')
   })
 
   it('a slow older answer does not replace a newer one', async () => {

@@ -16,6 +16,9 @@ afterEach(() => {
 async function launch() {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {})
   app = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
+  // Push set-up and the first clipboard check load their code after the first frame.
+  await new Promise(resolve => setTimeout(resolve, 50))
+  await vi.dynamicImportSettled()
   await flushPromises()
   return log
 }
@@ -41,7 +44,9 @@ describe('app lifecycle', () => {
   })
 
   it('a share code copied in the background is offered on return, once', async () => {
-    const { app: lifecycle, clipboard, ui } = fakes()
+    const { app: lifecycle, clipboard, ui, storage } = fakes()
+    // Past the first run: the sign-in screen opens no guide under the dialog.
+    storage.set('isFirstLogin', true)
     await launch()
     expect(ui.modals).toEqual([])
     clipboard.set(encodeShareCode('s=VK202600001&t=2&c=1234&shareType=deviceShare'))

@@ -147,7 +147,7 @@ describe('sign-in screen form', () => {
     await type('13800138000', 'Veskora@2026')
     await screen.find('form').trigger('submit')
     expect(screen.find('.login__submit').text()).toBe('加载中')
-    expect(ui.overlay()).toMatchObject({ kind: 'loading', title: '登录中' })
+    await vi.waitFor(() => expect(ui.overlay()).toMatchObject({ kind: 'loading', title: '登录中' }))
     answer()
     await settle()
     const login = http.requests.find(r => r.url.endsWith('/app/login'))!

@@ -168,3 +168,38 @@ describe('paged list', () => {
     expect([list.rows.value, list.status.value]).toEqual([['p0-0'], 'done'])
   })
 })
+
+describe('paged list: one row per id', () => {
+  const rec = (id: string | number | undefined, title = '') => ({ id, title }) as { id?: string | number, title: string }
+
+  it.each([
+    ['a row that moved onto the next page appears once, where it first came', [rec('a1'), rec('a2')], [rec('a2', 'again'), rec('a3')], ['a1', 'a2', 'a3'], ''],
+    ['a number id and its text are one row', [rec(73)], [rec('73'), rec(2)], ['73', '2'], ''],
+    ['a page that repeats itself adds each id once', [], [rec('b1'), rec('b1')], ['b1'], ''],
+    ['rows without an id are all kept', [rec(undefined, 'x')], [rec(undefined, 'y'), rec(undefined, 'z')], [undefined, undefined, undefined], 'xyz'],
+  ])('%s', async (_name, first, second, ids, titles) => {
+    const answers = [first, second]
+    const list = usePagedList<ReturnType<typeof rec>>({
+      size: 2,
+      fetchPage: async page => ({ content: answers[page] ?? [], totalElements: 10 }),
+    })
+    await list.reload()
+    await list.loadNext()
+    expect(list.rows.value.map(r => (r.id === undefined ? undefined : String(r.id)))).toEqual(ids)
+    if (titles)
+      expect(list.rows.value.map(r => r.title).join('')).toBe(titles)
+    // The row kept is the one that came first.
+    expect(list.rows.value.every(r => r.title !== 'again')).toBe(true)
+  })
+
+  it('a list can name its own key', async () => {
+    const list = usePagedList<{ code: string }>({
+      size: 2,
+      rowKey: row => row.code,
+      fetchPage: async page => ({ content: page === 0 ? [{ code: 'k1' }, { code: 'k2' }] : [{ code: 'k2' }, { code: 'k3' }], totalElements: 4 }),
+    })
+    await list.reload()
+    await list.loadNext()
+    expect(list.rows.value.map(r => r.code)).toEqual(['k1', 'k2', 'k3'])
+  })
+})

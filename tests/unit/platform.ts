@@ -9,6 +9,7 @@ import { fakeChart } from '@/platform/chart/fake'
 import { fakeBle } from '@/platform/ble/fake'
 import { events } from '@/platform/events'
 import { fakeHttp, installHttp } from '@/platform/http'
+import { fakeScheduler, installScheduler } from '@/platform/idle'
 import { fakeMedia, installMedia } from '@/platform/media'
 import { fakeLocation, installLocation } from '@/platform/location'
 import { installMap } from '@/platform/map'
@@ -28,6 +29,7 @@ import { fakeTimePicker, installTimePicker } from '@/platform/timePicker'
 import { fakeUi, installUi } from '@/platform/ui'
 import { installVideo } from '@/platform/video'
 import { fakeVideo } from '@/platform/video/fake'
+import { fakeViewport, installViewport } from '@/platform/viewport'
 
 /** Fresh fakes for every test; `fakes()` hands them to the test. */
 function create() {
@@ -54,6 +56,8 @@ function create() {
     video: installVideo(fakeVideo()),
     canvas: installCanvas(fakeCanvas()),
     chart: installChart(fakeChart()),
+    scheduler: installScheduler(fakeScheduler()),
+    viewport: installViewport(fakeViewport()),
   }
 }
 

@@ -4,6 +4,7 @@ import { apiBaseUrl } from '@/config'
 import { apiDelete, apiGet, apiPost, apiPut, request } from '@/api/request'
 import { path } from '@/api/path'
 import { navigation } from '@/platform/navigation'
+import { useUserStore } from '@/stores/user'
 import { fakes } from './platform'
 
 const EXPIRED = '登录已过期，请重新登录'
@@ -187,6 +188,32 @@ describe('request: token refresh', () => {
     expect([storage.get('token'), storage.get('refreshToken'), storage.get('expiration')]).toEqual(['new', 'r-new', '2026-12-28T12:00:00Z'])
     expect(ui.toasts).toEqual([])
     expect(topRoutes()).toEqual(['pages/login/login'])
+  })
+
+  it.each([
+    ['logout', () => useUserStore().logout()],
+    ['a new sign-in', () => fakes().storage.set('refreshToken', 'r-someone-else')],
+  ])('a refresh answered after %s stores nothing, and the waiting requests only fail', async (_name, endSession) => {
+    const { http, storage, ui } = fakes()
+    signedIn()
+    navigation.switchTab('/pages/index/index')
+    http.on('GET', /\/(a|b)$/, byToken)
+    let answerRefresh!: () => void
+    http.on('POST', '/oauth/token/refresh', () => new Promise((resolve) => {
+      answerRefresh = () => resolve(grant('late'))
+    }))
+    const results = [track(apiGet('/a')), track(apiGet('/b'))]
+    await vi.advanceTimersByTimeAsync(0)
+    endSession()
+    const after = [storage.get('token'), storage.get('refreshToken'), storage.get('expiration')]
+    answerRefresh()
+    await vi.runAllTimersAsync()
+    expect([storage.get('token'), storage.get('refreshToken'), storage.get('expiration')]).toEqual(after)
+    expect(results.map(r => r.status)).toEqual(['rejected', 'rejected'])
+    expect(http.requests.filter(r => r.header.Authorization === 'Bearer late')).toEqual([])
+    // Whoever ended the session has said so; no second toast, no second sign-in screen.
+    expect(ui.toastTitles()).toEqual([])
+    expect(topRoutes()).toEqual(['pages/index/index'])
   })
 
   it('a refused refresh shows the server message, rejects all, keeps the session and opens login after 1000 ms', async () => {

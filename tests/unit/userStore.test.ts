@@ -91,6 +91,24 @@ describe('getUserInfo', () => {
   })
 })
 
+describe('getUserInfo without a user record', () => {
+  it.each([
+    ['no data', undefined],
+    ['null', null],
+    ['a text', '王小明'],
+    ['a list', [info()]],
+  ])('a "SUCCESS" with %s is a refusal: not signed in, nothing stored', async (_name, data) => {
+    const { http, ui, storage } = fakes()
+    http.on('GET', '/user/info', { statusCode: 200, data: { code: 'SUCCESS', message: '操作成功', data } })
+    const user = useUserStore()
+    const answer = await user.getUserInfo()
+    expect(answer.code).not.toBe('SUCCESS')
+    expect(answer.message).toBe('获取用户信息失败')
+    expect([user.isLogin, user.userInfo, storage.get('userInfo')]).toEqual([false, null, undefined])
+    expect(ui.toastTitles()).toEqual(['获取用户信息失败'])
+  })
+})
+
 describe('login and smsLogin', () => {
   const grant = { accessToken: 'a1', refreshToken: 'r1', expiration: '2026-12-28T12:00:00Z' }
   it.each([

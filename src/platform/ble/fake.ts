@@ -1,7 +1,7 @@
-import type { BleAdapterState, BleCentral, BleCharacteristicProperties, BleConnectionState, BleDiscoveryOptions, BleFoundDevice, BleValueChange } from './types'
+import type { BleAdapterState, BleCentral, BleCharacteristicProperties, BleConnectionState, BleDiscoveryOptions, BleErrorCode, BleFoundDevice, BleValueChange } from './types'
 import { fromHex, toHex } from '@/utils/bluetooth/bytes'
 import { gattCentral } from './central'
-import { BLE_ERR, bleError } from './types'
+import { BLE_ERROR, bleError } from './types'
 
 export interface FakeCharacteristicSpec {
   uuid: string
@@ -96,7 +96,7 @@ export function fakeBle(): FakeBle {
     }
   }
   const state = (): BleAdapterState => ({ available, discovering })
-  const fail = (code: number, msg: string) => Promise.reject(bleError(code, msg))
+  const fail = (code: BleErrorCode, detail: string) => Promise.reject(bleError(code, detail))
 
   function stopReports() {
     clearInterval(reportTimer)
@@ -133,7 +133,7 @@ export function fakeBle(): FakeBle {
     for (const [id, p] of peripherals) {
       if (filter && !(p.advertisServiceUUIDs ?? []).some(u => filter.includes(up(u))))
         continue
-      if (!options.allowDuplicatesKey && reported.has(id))
+      if (!options.reportDuplicates && reported.has(id))
         continue
       reported.add(id)
       batch.push(found(p))
@@ -167,7 +167,7 @@ export function fakeBle(): FakeBle {
     async openAdapter() {
       calls.push('openAdapter')
       if (!available)
-        return fail(BLE_ERR.notAvailable, 'openBluetoothAdapter:fail not available')
+        return fail(BLE_ERROR.adapterUnavailable, 'openAdapter: adapter unavailable')
       opened = true
     },
     async closeAdapter() {
@@ -179,26 +179,26 @@ export function fakeBle(): FakeBle {
     },
     async getAdapterState() {
       if (!opened)
-        return fail(BLE_ERR.notInit, 'getBluetoothAdapterState:fail not init')
+        return fail(BLE_ERROR.adapterNotOpen, 'getAdapterState: adapter not open')
       return state()
     },
     onAdapterStateChange: fn => subscribe(adapterListeners, fn),
     async startDiscovery(options) {
       calls.push('startDiscovery')
       if (!opened)
-        return fail(BLE_ERR.notInit, 'startBluetoothDevicesDiscovery:fail not init')
+        return fail(BLE_ERROR.adapterNotOpen, 'startDiscovery: adapter not open')
       if (!available)
-        return fail(BLE_ERR.notAvailable, 'startBluetoothDevicesDiscovery:fail not available')
+        return fail(BLE_ERROR.adapterUnavailable, 'startDiscovery: adapter unavailable')
       discoveryStarts.push({ ...options })
       stopReports()
       reported = new Set()
       setDiscovering(true)
-      reportTimer = setInterval(() => report(options), options.interval && options.interval > 0 ? options.interval : DEFAULT_REPORT_MS)
+      reportTimer = setInterval(() => report(options), options.reportEveryMs && options.reportEveryMs > 0 ? options.reportEveryMs : DEFAULT_REPORT_MS)
     },
     async stopDiscovery() {
       calls.push('stopDiscovery')
       if (!opened)
-        return fail(BLE_ERR.notInit, 'stopBluetoothDevicesDiscovery:fail not init')
+        return fail(BLE_ERROR.adapterNotOpen, 'stopDiscovery: adapter not open')
       setDiscovering(false)
     },
     onDeviceFound: fn => subscribe(foundListeners, fn),
@@ -207,9 +207,9 @@ export function fakeBle(): FakeBle {
       calls.push(`connect:${id}`)
       const p = peripherals.get(id)
       if (!opened || !available)
-        return fail(BLE_ERR.notAvailable, 'createBLEConnection:fail not available')
+        return fail(BLE_ERROR.adapterUnavailable, 'connect: adapter unavailable')
       if (!p)
-        return fail(BLE_ERR.noDevice, 'createBLEConnection:fail no device')
+        return fail(BLE_ERROR.deviceNotFound, 'connect: device not found')
       const succeed = () => {
         if (!available || connected.has(id))
           return
@@ -220,11 +220,11 @@ export function fakeBle(): FakeBle {
       if (how === 'hang')
         return new Promise<void>(() => {})
       if (how === 'fail')
-        return fail(BLE_ERR.connectionFail, 'createBLEConnection:fail connection fail')
+        return fail(BLE_ERROR.connectFailed, 'connect: connect failed')
       if (typeof how === 'number') {
         return new Promise<void>((resolve, reject) => setTimeout(() => {
           if (!available)
-            return reject(bleError(BLE_ERR.notAvailable, 'createBLEConnection:fail not available'))
+            return reject(bleError(BLE_ERROR.adapterUnavailable, 'connect: adapter unavailable'))
           succeed()
           resolve()
         }, how))
@@ -236,27 +236,27 @@ export function fakeBle(): FakeBle {
       const id = up(deviceId)
       calls.push(`disconnect:${id}`)
       if (!connected.has(id))
-        return fail(BLE_ERR.noConnection, 'closeBLEConnection:fail no connection')
+        return fail(BLE_ERROR.notConnected, 'disconnect: not connected')
       drop(id)
     },
     onConnectionStateChange: fn => subscribe(connectionListeners, fn),
     async getServices(deviceId) {
       const p = connectedPeripheral(deviceId)
       if (!p)
-        return fail(BLE_ERR.noConnection, 'getBLEDeviceServices:fail no connection')
+        return fail(BLE_ERROR.notConnected, 'getServices: not connected')
       if (p.failServices)
-        return fail(BLE_ERR.systemError, 'getBLEDeviceServices:fail system error')
+        return fail(BLE_ERROR.radioFailure, 'getServices: radio failure')
       return (p.services ?? []).map(s => ({ uuid: s.uuid, isPrimary: s.isPrimary ?? true }))
     },
     async getCharacteristics(deviceId, serviceId) {
       const p = connectedPeripheral(deviceId)
       if (!p)
-        return fail(BLE_ERR.noConnection, 'getBLEDeviceCharacteristics:fail no connection')
+        return fail(BLE_ERROR.notConnected, 'getCharacteristics: not connected')
       const s = gattService(p, serviceId)
       if (!s)
-        return fail(BLE_ERR.noService, 'getBLEDeviceCharacteristics:fail no service')
+        return fail(BLE_ERROR.serviceNotFound, 'getCharacteristics: service not found')
       if (p.failCharacteristics)
-        return fail(BLE_ERR.systemError, 'getBLEDeviceCharacteristics:fail system error')
+        return fail(BLE_ERROR.radioFailure, 'getCharacteristics: radio failure')
       return s.characteristics.map(c => ({ uuid: c.uuid, properties: props(c.properties) }))
     },
     async setNotify(deviceId, serviceId, characteristicId, enabled) {
@@ -264,14 +264,14 @@ export function fakeBle(): FakeBle {
       calls.push(`notify:${enabled ? 'on' : 'off'}:${up(characteristicId)}`)
       const p = connectedPeripheral(id)
       if (!p)
-        return fail(BLE_ERR.noConnection, 'notifyBLECharacteristicValueChange:fail no connection')
+        return fail(BLE_ERROR.notConnected, 'setNotify: not connected')
       const c = gattCharacteristic(p, serviceId, characteristicId)
       if (!c)
-        return fail(BLE_ERR.noCharacteristic, 'notifyBLECharacteristicValueChange:fail no characteristic')
+        return fail(BLE_ERROR.characteristicNotFound, 'setNotify: characteristic not found')
       if (!c.properties.notify && !c.properties.indicate)
-        return fail(BLE_ERR.propertyNotSupport, 'notifyBLECharacteristicValueChange:fail property not support')
+        return fail(BLE_ERROR.operationNotAllowed, 'setNotify: operation not allowed by the characteristic')
       if (p.failNotify)
-        return fail(BLE_ERR.systemError, 'notifyBLECharacteristicValueChange:fail system error')
+        return fail(BLE_ERROR.radioFailure, 'setNotify: radio failure')
       const list = (notifying.get(id) ?? []).filter(n => !(n.serviceId === up(serviceId) && n.characteristicId === up(characteristicId)))
       if (enabled)
         list.push({ serviceId: up(serviceId), characteristicId: up(characteristicId) })
@@ -282,14 +282,14 @@ export function fakeBle(): FakeBle {
       const id = up(deviceId)
       const p = connectedPeripheral(id)
       if (!p)
-        return fail(BLE_ERR.noConnection, 'writeBLECharacteristicValue:fail no connection')
+        return fail(BLE_ERROR.notConnected, 'write: not connected')
       const c = gattCharacteristic(p, serviceId, characteristicId)
       if (!c)
-        return fail(BLE_ERR.noCharacteristic, 'writeBLECharacteristicValue:fail no characteristic')
+        return fail(BLE_ERROR.characteristicNotFound, 'write: characteristic not found')
       if (!c.properties.write && !c.properties.writeNoResponse)
-        return fail(BLE_ERR.propertyNotSupport, 'writeBLECharacteristicValue:fail property not support')
+        return fail(BLE_ERROR.operationNotAllowed, 'write: operation not allowed by the characteristic')
       if (p.failWrites)
-        return fail(BLE_ERR.systemError, 'writeBLECharacteristicValue:fail system error')
+        return fail(BLE_ERROR.radioFailure, 'write: radio failure')
       const hex = toHex(value)
       writes.push({ deviceId: id, serviceId: up(serviceId), characteristicId: up(characteristicId), hex })
       const answer = p.reply?.(hex)

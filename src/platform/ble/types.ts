@@ -1,28 +1,31 @@
-/** A platform refusal; `errMsg` is technical text for the log, never shown to the user. */
-export interface BleError {
-  errCode: number
-  errMsg: string
-}
-
-export const BLE_ERR = {
-  notInit: 10000,
-  notAvailable: 10001,
-  noDevice: 10002,
-  connectionFail: 10003,
-  noService: 10004,
-  noCharacteristic: 10005,
-  noConnection: 10006,
-  propertyNotSupport: 10007,
-  systemError: 10008,
-  notSupported: 10009,
+/** Why a Bluetooth operation was refused. */
+export const BLE_ERROR = {
+  adapterNotOpen: 'adapterNotOpen',
+  adapterUnavailable: 'adapterUnavailable',
+  deviceNotFound: 'deviceNotFound',
+  connectFailed: 'connectFailed',
+  serviceNotFound: 'serviceNotFound',
+  characteristicNotFound: 'characteristicNotFound',
+  notConnected: 'notConnected',
+  operationNotAllowed: 'operationNotAllowed',
+  radioFailure: 'radioFailure',
+  unsupported: 'unsupported',
 } as const
 
-export function bleError(errCode: number, errMsg: string): BleError {
-  return { errCode, errMsg }
+export type BleErrorCode = keyof typeof BLE_ERROR
+
+/** A platform refusal; `detail` is technical text for the log, never shown to the user. */
+export interface BleError {
+  code: BleErrorCode
+  detail: string
+}
+
+export function bleError(code: BleErrorCode, detail: string): BleError {
+  return { code, detail }
 }
 
 export function isBleError(value: unknown): value is BleError {
-  return typeof value === 'object' && value !== null && typeof (value as BleError).errCode === 'number'
+  return typeof value === 'object' && value !== null && Object.prototype.hasOwnProperty.call(BLE_ERROR, (value as { code?: unknown }).code as string)
 }
 
 export interface BleAdapterState {
@@ -32,10 +35,11 @@ export interface BleAdapterState {
 
 export interface BleDiscoveryOptions {
   /** Report a device again on every advertisement. */
-  allowDuplicatesKey?: boolean
+  reportDuplicates?: boolean
   /** Milliseconds between reports; 0 reports at once, absent leaves it to the platform. */
-  interval?: number
-  powerLevel?: 'low' | 'medium' | 'high'
+  reportEveryMs?: number
+  /** How hard the radio listens: more power finds more, sooner. */
+  scanPower?: 'low' | 'medium' | 'high'
   /** Only devices advertising one of these services. */
   services?: string[]
 }

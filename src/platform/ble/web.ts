@@ -1,5 +1,5 @@
-import type { BleAdapterState, BleCentral, BleCharacteristic, BleConnectionState, BleDiscoveryOptions, BleFoundDevice, BleValueChange } from './types'
-import { BLE_ERR, bleError } from './types'
+import type { BleAdapterState, BleCentral, BleCharacteristic, BleConnectionState, BleDiscoveryOptions, BleErrorCode, BleFoundDevice, BleValueChange } from './types'
+import { BLE_ERROR, bleError } from './types'
 
 // The slice of Web Bluetooth this driver uses; the DOM typings do not ship it.
 interface WebBtCharacteristic extends EventTarget {
@@ -79,9 +79,9 @@ export function manufacturerBytes(data: Map<number, DataView> | undefined): Uint
 const lower = (s: string) => s.toLowerCase()
 const key = (...parts: string[]) => parts.map(p => p.toUpperCase()).join('/')
 
-function failure(op: string, code: number) {
+function failure(op: string, code: BleErrorCode) {
   return (error: unknown) => {
-    throw bleError(code, `${op}:fail ${error instanceof Error ? error.message : String(error)}`)
+    throw bleError(code, `${op}: ${error instanceof Error ? error.message : String(error)}`)
   }
 }
 
@@ -150,20 +150,20 @@ export function webBleDriver(bt: WebBluetooth | undefined, optionalServices: str
   function device(deviceId: string): WebBtDevice {
     const found = devices.get(deviceId.toUpperCase())
     if (!found?.gatt)
-      throw bleError(BLE_ERR.noDevice, 'no device')
+      throw bleError(BLE_ERROR.deviceNotFound, 'device not found')
     return found
   }
   function server(deviceId: string): WebBtServer {
     const gatt = device(deviceId).gatt!
     if (!gatt.connected)
-      throw bleError(BLE_ERR.noConnection, 'no connection')
+      throw bleError(BLE_ERROR.notConnected, 'not connected')
     return gatt
   }
   function characteristic(deviceId: string, serviceId: string, characteristicId: string): WebBtCharacteristic {
     server(deviceId)
     const c = characteristics.get(key(deviceId, serviceId, characteristicId))
     if (!c)
-      throw bleError(BLE_ERR.noCharacteristic, 'no characteristic')
+      throw bleError(BLE_ERROR.characteristicNotFound, 'characteristic not found')
     return c
   }
 
@@ -188,10 +188,10 @@ export function webBleDriver(bt: WebBluetooth | undefined, optionalServices: str
   return {
     async openAdapter() {
       if (!bt)
-        throw bleError(BLE_ERR.notAvailable, 'openBluetoothAdapter:fail no web bluetooth')
+        throw bleError(BLE_ERROR.adapterUnavailable, 'openAdapter: no Web Bluetooth in this browser')
       available = await bt.getAvailability().catch(() => false)
       if (!available)
-        throw bleError(BLE_ERR.notAvailable, 'openBluetoothAdapter:fail not available')
+        throw bleError(BLE_ERROR.adapterUnavailable, 'openAdapter: adapter unavailable')
       if (!availabilityWatched) {
         availabilityWatched = true
         bt.addEventListener('availabilitychanged', (event) => {
@@ -218,22 +218,22 @@ export function webBleDriver(bt: WebBluetooth | undefined, optionalServices: str
     },
     async getAdapterState() {
       if (!opened)
-        throw bleError(BLE_ERR.notInit, 'getBluetoothAdapterState:fail not init')
+        throw bleError(BLE_ERROR.adapterNotOpen, 'getAdapterState: adapter not open')
       return { available, discovering }
     },
     onAdapterStateChange: fn => subscribe(adapterListeners, fn),
     async startDiscovery(options) {
       if (!opened || !bt)
-        throw bleError(BLE_ERR.notInit, 'startBluetoothDevicesDiscovery:fail not init')
+        throw bleError(BLE_ERROR.adapterNotOpen, 'startDiscovery: adapter not open')
       if (!available)
-        throw bleError(BLE_ERR.notAvailable, 'startBluetoothDevicesDiscovery:fail not available')
+        throw bleError(BLE_ERROR.adapterUnavailable, 'startDiscovery: adapter unavailable')
       const run = ++discoveryRun
       if (bt.requestLEScan) {
         scan?.stop()
         scan = await bt.requestLEScan(options.services?.length
-          ? { filters: [{ services: options.services.map(lower) }], keepRepeatedDevices: Boolean(options.allowDuplicatesKey) }
-          : { acceptAllAdvertisements: true, keepRepeatedDevices: Boolean(options.allowDuplicatesKey) },
-        ).catch(failure('startBluetoothDevicesDiscovery', BLE_ERR.systemError))
+          ? { filters: [{ services: options.services.map(lower) }], keepRepeatedDevices: Boolean(options.reportDuplicates) }
+          : { acceptAllAdvertisements: true, keepRepeatedDevices: Boolean(options.reportDuplicates) },
+        ).catch(failure('startDiscovery', BLE_ERROR.radioFailure))
         bt.removeEventListener('advertisementreceived', onAdvertisement)
         bt.addEventListener('advertisementreceived', onAdvertisement)
         setDiscovering(true)
@@ -244,7 +244,7 @@ export function webBleDriver(bt: WebBluetooth | undefined, optionalServices: str
     },
     async stopDiscovery() {
       if (!opened)
-        throw bleError(BLE_ERR.notInit, 'stopBluetoothDevicesDiscovery:fail not init')
+        throw bleError(BLE_ERROR.adapterNotOpen, 'stopDiscovery: adapter not open')
       discoveryRun++
       scan?.stop()
       scan = undefined
@@ -254,18 +254,18 @@ export function webBleDriver(bt: WebBluetooth | undefined, optionalServices: str
     onDeviceFound: fn => subscribe(foundListeners, fn),
     async connect(deviceId) {
       const d = device(deviceId)
-      await d.gatt!.connect().catch(failure('createBLEConnection', BLE_ERR.connectionFail))
+      await d.gatt!.connect().catch(failure('connect', BLE_ERROR.connectFailed))
       emit(connectionListeners, { deviceId: deviceId.toUpperCase(), connected: true })
     },
     async disconnect(deviceId) {
       const d = device(deviceId)
       if (!d.gatt!.connected)
-        throw bleError(BLE_ERR.noConnection, 'closeBLEConnection:fail no connection')
+        throw bleError(BLE_ERROR.notConnected, 'disconnect: not connected')
       d.gatt!.disconnect()
     },
     onConnectionStateChange: fn => subscribe(connectionListeners, fn),
     async getServices(deviceId) {
-      const list = await server(deviceId).getPrimaryServices().catch(failure('getBLEDeviceServices', BLE_ERR.noService))
+      const list = await server(deviceId).getPrimaryServices().catch(failure('getServices', BLE_ERROR.serviceNotFound))
       for (const s of list) services.set(key(deviceId, s.uuid), s)
       return list.map(s => ({ uuid: s.uuid, isPrimary: s.isPrimary }))
     },
@@ -273,8 +273,8 @@ export function webBleDriver(bt: WebBluetooth | undefined, optionalServices: str
       server(deviceId)
       const s = services.get(key(deviceId, serviceId))
       if (!s)
-        throw bleError(BLE_ERR.noService, 'getBLEDeviceCharacteristics:fail no service')
-      const list = await s.getCharacteristics().catch(failure('getBLEDeviceCharacteristics', BLE_ERR.noCharacteristic))
+        throw bleError(BLE_ERROR.serviceNotFound, 'getCharacteristics: service not found')
+      const list = await s.getCharacteristics().catch(failure('getCharacteristics', BLE_ERROR.characteristicNotFound))
       return list.map((c) => {
         characteristics.set(key(deviceId, serviceId, c.uuid), c)
         const p = c.properties
@@ -284,7 +284,7 @@ export function webBleDriver(bt: WebBluetooth | undefined, optionalServices: str
     async setNotify(deviceId, serviceId, characteristicId, enabled) {
       const c = characteristic(deviceId, serviceId, characteristicId)
       if (!enabled) {
-        await c.stopNotifications().catch(failure('notifyBLECharacteristicValueChange', BLE_ERR.systemError))
+        await c.stopNotifications().catch(failure('setNotify', BLE_ERROR.radioFailure))
         return
       }
       if (!watchedCharacteristics.has(c)) {
@@ -296,7 +296,7 @@ export function webBleDriver(bt: WebBluetooth | undefined, optionalServices: str
           emit(valueListeners, { deviceId, serviceId, characteristicId, value })
         })
       }
-      await c.startNotifications().catch(failure('notifyBLECharacteristicValueChange', BLE_ERR.systemError))
+      await c.startNotifications().catch(failure('setNotify', BLE_ERROR.radioFailure))
     },
     onValueChange: fn => subscribe(valueListeners, fn),
     async write(deviceId, serviceId, characteristicId, value) {
@@ -306,8 +306,8 @@ export function webBleDriver(bt: WebBluetooth | undefined, optionalServices: str
         ? (c.writeValueWithResponse ?? c.writeValue).bind(c)
         : c.properties.writeWithoutResponse ? (c.writeValueWithoutResponse ?? c.writeValue).bind(c) : undefined
       if (!send)
-        throw bleError(BLE_ERR.propertyNotSupport, 'writeBLECharacteristicValue:fail property not support')
-      await send(copy).catch(failure('writeBLECharacteristicValue', BLE_ERR.systemError))
+        throw bleError(BLE_ERROR.operationNotAllowed, 'write: operation not allowed by the characteristic')
+      await send(copy).catch(failure('write', BLE_ERROR.radioFailure))
     },
   }
 }

@@ -1,32 +1,44 @@
 import type { Component } from 'vue'
 import { defineAsyncComponent } from 'vue'
+import { LOGIN_ROUTE } from '@/pages'
+import EntryScreen from '../../pages/login/login.vue'
 import EmptyScreen from './EmptyScreen.vue'
 
-// Each screen is its own chunk, found by its route path.
-const modules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '../../pagesA/**/*.vue', '../../pagesB/**/*.vue'])
+type Loader = () => Promise<{ default: Component }>
 
-const loaders = new Map<string, () => Promise<{ default: Component }>>()
-for (const [file, load] of Object.entries(modules))
-  loaders.set(file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), load)
+// The entry screen is in the entry chunk, so the first render draws it.
+const cache = new Map<string, Component>([[LOGIN_ROUTE, EntryScreen]])
 
-const cache = new Map<string, Component>()
+let table: Promise<Map<string, Loader>> | undefined
+const loadTable = () => (table ??= import('./screenTable').then(m => m.loaders))
+
+async function loaderOf(path: string): Promise<Loader | undefined> {
+  if (path === LOGIN_ROUTE)
+    return () => Promise.resolve({ default: EntryScreen })
+  return (await loadTable()).get(path)
+}
 
 /** The screen component of a route; a route without a screen yet shows an empty page. */
 export function screenComponent(path: string): Component {
   let component = cache.get(path)
   if (!component) {
-    const load = loaders.get(path)
-    component = load ? defineAsyncComponent({ loader: load, delay: 0 }) : EmptyScreen
+    component = defineAsyncComponent({
+      loader: async () => {
+        const load = await loaderOf(path)
+        return load ? load() : EmptyScreen
+      },
+      delay: 0,
+    })
     cache.set(path, component)
   }
   return component
 }
 
-export function hasScreen(path: string): boolean {
-  return loaders.has(path)
+export async function hasScreen(path: string): Promise<boolean> {
+  return Boolean(await loaderOf(path))
 }
 
 /** Loads a screen's chunk ahead of opening it. */
 export async function preloadScreen(path: string): Promise<void> {
-  await loaders.get(path)?.()
+  await (await loaderOf(path))?.()
 }

@@ -1,6 +1,6 @@
 import type { BleAdapterState, BleCharacteristic, BleConnectionState, BleDiscoveryOptions, BleFoundDevice, BleValueChange } from '@/platform/ble'
 import { onBeforeUnmount, onDeactivated, onMounted, onUnmounted, reactive } from 'vue'
-import { ble } from '@/platform/ble'
+import { ble, isBleError } from '@/platform/ble'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { containsBytes, toHex } from './bytes'
@@ -113,15 +113,15 @@ export function bleEntryName(device: Pick<BleFoundDevice, 'name' | 'localName' |
 
 /** The discovery settings of the watchdog's restart number `attempt` (1, 2, 3, 4 ...). */
 export function restartDiscoveryOptions(attempt: number): BleDiscoveryOptions {
-  const base: BleDiscoveryOptions = { allowDuplicatesKey: true, powerLevel: 'high' }
+  const base: BleDiscoveryOptions = { reportDuplicates: true, scanPower: 'high' }
   switch (attempt % 3) {
     case 1: return base
     case 2: return { ...base, services: ['0000fee7-0000-1000-8000-00805f9b34fb', '0000feea-0000-1000-8000-00805f9b34fb'] }
-    default: return { ...base, interval: 50 }
+    default: return { ...base, reportEveryMs: 50 }
   }
 }
 
-export const FIRST_DISCOVERY: BleDiscoveryOptions = { allowDuplicatesKey: true, interval: 0, powerLevel: 'high' }
+export const FIRST_DISCOVERY: BleDiscoveryOptions = { reportDuplicates: true, reportEveryMs: 0, scanPower: 'high' }
 
 /**
  * What the link needs of the phone's permission bridges. The browser has none of them, so the
@@ -170,7 +170,7 @@ const CANCELLED = Symbol('cancelled')
 
 const noop = () => {}
 const log = (what: string, error?: unknown) => {
-  const detail = typeof error === 'object' && error && 'errMsg' in error ? (error as { errMsg: string }).errMsg : error
+  const detail = isBleError(error) ? error.detail : typeof error === 'object' && error && 'errMsg' in error ? (error as { errMsg: string }).errMsg : error
   console.warn(`[ble] ${what}`, detail ?? '')
 }
 const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms))

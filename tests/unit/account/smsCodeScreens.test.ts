@@ -325,6 +325,8 @@ describe('SMS sign-in', () => {
       answer = () => resolve(envelope({ accessToken: 'a1', refreshToken: 'r1', expiration: 'x' }))
     }))
     http.on('GET', '/user/info', envelope(info))
+    // The home tab it lands on loads its rooms.
+    http.on('GET', '/room', envelope([]))
     const form = await open(SMS_LOGIN)
     expect(form.find('.sms-form__title').text()).toBe('短信验证码登录')
     await form.type('.sms-form__phone', PHONE)

@@ -94,13 +94,14 @@ describe('device commands on the stand-in', () => {
   })
 
   it.each([
-    ['at the device\'s own site', PARK, 'SUCCESS', 1],
-    ['at another site', GARDEN, 'FAILURE', 4],
+    ['at the device\'s own site', PARK, 'SUCCESS', 4],
+    ['at another site', GARDEN, 'FAILURE', 1],
   ])('changes the role under which a device is held %s', async (_, siteId, code, cusType) => {
     ready()
     const detector = '7300000000000300005'
-    worldOf(live.standIn.state).devices.find(d => d.id === detector)!.cusType = 4
-    expect((await api.changeRole({ siteId, cusType: 1, deviceIds: [detector] })).code).toBe(code)
+    worldOf(live.standIn.state).devices.find(d => d.id === detector)!.cusType = 1
+    // A step down: nobody raises their own role.
+    expect((await api.changeRole({ siteId, cusType: 4, deviceIds: [detector] })).code).toBe(code)
     expect((await api.getDeviceDetail(detector)).data.cusType).toBe(cusType)
   })
 })

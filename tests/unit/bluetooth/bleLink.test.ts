@@ -85,10 +85,10 @@ describe('search', () => {
     }
     const filter = ['0000fee7-0000-1000-8000-00805f9b34fb', '0000feea-0000-1000-8000-00805f9b34fb']
     expect(restarts).toEqual([
-      { allowDuplicatesKey: true, powerLevel: 'high' },
-      { allowDuplicatesKey: true, powerLevel: 'high', services: filter },
-      { allowDuplicatesKey: true, powerLevel: 'high', interval: 50 },
-      { allowDuplicatesKey: true, powerLevel: 'high' },
+      { reportDuplicates: true, scanPower: 'high' },
+      { reportDuplicates: true, scanPower: 'high', services: filter },
+      { reportDuplicates: true, scanPower: 'high', reportEveryMs: 50 },
+      { reportDuplicates: true, scanPower: 'high' },
     ])
   })
 

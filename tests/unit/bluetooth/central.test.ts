@@ -1,7 +1,7 @@
 import type { BleCentral, BleFoundDevice } from '@/platform/ble'
 import type { WebBluetooth, WebBtDevice } from '@/platform/ble/web'
 import { describe, expect, it, vi } from 'vitest'
-import { BLE_ERR, installBle } from '@/platform/ble'
+import { BLE_ERROR, installBle } from '@/platform/ble'
 import { gattCentral } from '@/platform/ble/central'
 import { fakeBle } from '@/platform/ble/fake'
 import { manufacturerBytes, webBleDriver, webDeviceId } from '@/platform/ble/web'
@@ -16,7 +16,7 @@ describe('the central', () => {
     central.onDeviceFound(d => reports.push(d))
     await central.openAdapter()
     vi.useFakeTimers()
-    await central.startDiscovery({ allowDuplicatesKey: false })
+    await central.startDiscovery({ reportDuplicates: false })
     await vi.advanceTimersByTimeAsync(300)
     expect(reports.map(r => r.map(d => d.deviceId))).toEqual([['AA:BB:CC']])
     await central.connect('AA:BB:CC')
@@ -33,7 +33,7 @@ describe('the central', () => {
       setTimeout(() => {
         log.push(`end ${name}`)
         if (fails)
-          reject({ errCode: BLE_ERR.systemError, errMsg: 'x' })
+          reject({ code: BLE_ERROR.radioFailure, detail: 'x' })
         else
           resolve()
       }, ms)
@@ -73,7 +73,7 @@ describe('the browser central', () => {
     const reports: BleFoundDevice[] = []
     central.onDeviceFound(d => reports.push(...d))
     await central.openAdapter()
-    await central.startDiscovery({ allowDuplicatesKey: true })
+    await central.startDiscovery({ reportDuplicates: true })
     const ad = Object.assign(new Event('advertisementreceived'), {
       device,
       rssi: -61,

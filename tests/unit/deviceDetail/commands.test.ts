@@ -25,8 +25,10 @@ describe('data-point commands', () => {
     ['点位同步', { flagType: 'endpoint', cusType: 1 }, '0x004C', '下发点位', '确定要同步点位吗？', '操作成功', null],
     ['消音', { erasure: 1 }, '0x0017', '消音', '确定消音吗？', '操作成功', null],
     ['更新状态', { updateStatus: 1 }, '0x0026', '更新状态', '确定更新状态吗？', '操作成功', 0],
-    ['启动', { actuatorSwitch: 1, mqtt: 1 }, '0x0059', '0-高脉冲输出', '确定要执行开门吗？', '操作成功', null],
-    ['停止', { actuatorSwitch: 1, mqtt: 1 }, '0x0059', '0-高电平输出', '确定要执行火警开门吗？', '操作成功', null],
+    ['启动', { actuatorSwitch: 1, mqtt: 1 }, '0x0059', '0-高脉冲输出', '确定要执行启动吗？', '操作成功', null],
+    ['停止', { actuatorSwitch: 1, mqtt: 1 }, '0x0059', '0-高电平输出', '确定要执行停止吗？', '操作成功', null],
+    ['开门', { category: 7, subCategory: 11, mqtt: 1 }, '0x0059', '0-高脉冲输出', '确定要执行开门吗？', '操作成功', null],
+    ['火警开门', { category: 7, subCategory: 14, mqtt: 1 }, '0x0059', '0-高电平输出', '确定要执行火警开门吗？', '操作成功', null],
   ])('%s asks, writes and reloads as it should', async (label, flags, dpId, value, question, success, reloadAfter) => {
     const { ui, http } = fakes()
     answerCommands()

@@ -40,6 +40,24 @@ describe('removal', () => {
     expect(routes()).toEqual(['pages/login/login'])
   })
 
+  it('done after the user has gone on to another screen: that screen stays open', async () => {
+    const { ui, http } = fakes()
+    let answer!: () => void
+    http.on('GET', '/device/unbind', () => new Promise((resolve) => {
+      answer = () => resolve(ok(null, '删除成功'))
+    }))
+    const calls = heard()
+    const s = await openDetail(device({ id: ID, siteId: SITE, cusType: 1 }))
+    ui.answerModal('confirm')
+    await s.tap('删除')
+    navigation.push('/pagesB/mine/help/index')
+    answer()
+    await s.settle()
+    await s.advance(1000)
+    expect(calls).toEqual(['refreshDeviceList'])
+    expect(routes()).toEqual(['pages/login/login', DETAIL.slice(1), 'pagesB/mine/help/index'])
+  })
+
   it('refused: the message for 2000 ms and the screen stays', async () => {
     const { ui, http } = fakes()
     http.on('GET', '/device/unbind', refused('当前角色无权删除该设备'))

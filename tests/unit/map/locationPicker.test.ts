@@ -1,4 +1,4 @@
-import type { RecordedRequest } from '@/platform/http'
+import type { FakeAnswer, RecordedRequest } from '@/platform/http'
 import type { LocationPick } from '@/types/location'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { events } from '@/platform/events'
@@ -145,6 +145,34 @@ describe('location picker', () => {
     expect(log).toHaveBeenCalledWith('获取位置信息失败:', 'request:fail timeout')
     expect(JSON.stringify(log.mock.calls)).not.toContain('key=')
     expect(fakes().ui.toasts).toEqual([])
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['fails in transport', { fail: 'request:fail timeout' }],
+    ['is refused', { statusCode: 200, data: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' } }],
+  ])('a first look-up that %s says so, and a tap or the next move tries again', async (_name, failure) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakes().http.on('GET', '/v3/geocode/regeo', failure)
+    const { app, map, text, confirm, heard } = await openPicker()
+    expect(text('.location-picker__address')).toBe('获取地址失败')
+    await confirm()
+    expect(heard).toEqual([])
+
+    // A tap asks again for the same point.
+    fakes().http.once('GET', '/v3/geocode/regeo', regeoFor)
+    await app.screen().find('.location-picker__retry').trigger('click')
+    await settle()
+    expect(text('.location-picker__address')).toBe('地址@120.2119,30.2084')
+    expect(regeoRequests().map(r => query(r).location).at(-1)).toBe('120.2119,30.2084')
+
+    // Failing again on another point, the next move recovers.
+    fakes().http.on('GET', '/v3/geocode/regeo', failure)
+    map.drag({ latitude: 30.3, longitude: 120.35 })
+    await settle()
+    fakes().http.on('GET', '/v3/geocode/regeo', regeoFor)
+    map.drag({ latitude: 30.31, longitude: 120.36 })
+    await settle()
+    expect(text('.location-picker__address')).toBe('地址@120.36,30.31')
   })
 
   it('a search pick keeps its name and address, moves the map and is what confirm sends', async () => {

@@ -31,9 +31,9 @@ describe('map and weather calls on the wire', () => {
     expect(req.method).toBe('GET')
     expect(target).toBe(path)
     expect(got).toEqual(query)
-    // Outside services: no bearer, the platform's own time-out.
+    // Outside services: no bearer, and the back end's 10 s time-out rather than the platform's minute.
     expect(Object.keys(req.header).map(k => k.toLowerCase())).not.toContain('authorization')
-    expect(req.timeout).toBe(60000)
+    expect(req.timeout).toBe(10000)
   })
 
   it('encodes search text so it cannot add or replace query fields', async () => {

@@ -1,7 +1,8 @@
 import type { Device } from '@/api/device'
 import { getDeviceDetail } from '@/api/device'
 import { toastMessage } from '@/utils/toast'
-import { useDeviceStore } from '@/stores/device'
+import { ui } from '@/platform/ui'
+import { DEVICE_INFO_FAILED_TEXT, isDeviceRecord, useDeviceStore } from '@/stores/device'
 
 /** Re-reads the open device and puts it back with the `flagType` the store holds when the answer arrives. */
 export async function reloadDevice(deviceId: string | undefined): Promise<void> {
@@ -19,8 +20,10 @@ export async function reloadDevice(deviceId: string | undefined): Promise<void> 
     toastMessage(answer)
     return
   }
-  if (!answer.data || typeof answer.data !== 'object')
+  if (!isDeviceRecord(answer.data)) {
+    ui.toast({ title: DEVICE_INFO_FAILED_TEXT, icon: 'none' })
     return
+  }
   const store = useDeviceStore()
   const record: Device = { ...answer.data }
   const flagType = store.device?.flagType

@@ -197,8 +197,9 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
       return
     const start = START_LABELS.has(label)
     if (Number(device.mqtt) === 1) {
-      const [content, value] = start ? ['确定要执行开门吗？', '0-高脉冲输出'] : ['确定要执行火警开门吗？', '0-高电平输出']
-      if (await confirm(content))
+      // The question names the entry tapped: a start must not ask whether to open a door.
+      const value = start ? '0-高脉冲输出' : '0-高电平输出'
+      if (await confirm(`确定要执行${label}吗？`))
         await write('0x0059', value)
       return
     }

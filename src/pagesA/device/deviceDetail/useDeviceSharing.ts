@@ -3,7 +3,6 @@ import type { PageTimers } from '@/platform/navigation'
 import { ref } from 'vue'
 import { changeRole, customerRoleLabels, getDeviceShareUrl, getShareUserByDeviceId, unbindDevice } from '@/api/device'
 import { events } from '@/platform/events'
-import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { toastMessage } from '@/utils/toast'
 import { useDeviceStore } from '@/stores/device'
@@ -52,7 +51,8 @@ export function useDeviceSharing(timers: PageTimers) {
     if (result?.code === 'SUCCESS') {
       ui.toast({ title: '删除成功', icon: 'success' })
       events.emit('refreshDeviceList')
-      navigation.back(1)
+      // A slow removal must not close whatever screen the user has gone to meanwhile.
+      timers.backLater(0)
     }
     else if (typeof result?.message === 'string' && result.message) {
       ui.toast({ title: result.message, icon: 'none', duration: 2000 })
