@@ -1,4 +1,4 @@
-import type { ToastOptions } from '@/platform/ui'
+import type { ToastIcon } from '@/platform/ui'
 import { ui } from '@/platform/ui'
 import { toastMessage } from '@/utils/toast'
 
@@ -14,7 +14,7 @@ export async function confirmedRequest(options: {
   content: string
   send: () => Promise<unknown>
   done: string
-  doneIcon?: ToastOptions['icon']
+  doneIcon?: ToastIcon
   ok?: (answer: unknown) => boolean
   gone?: () => boolean
 }): Promise<boolean> {
