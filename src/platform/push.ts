@@ -60,6 +60,8 @@ export interface FakePush extends PushService {
   setClientId: (id: string) => void
   notifications: () => LocalNotification[]
   badge: () => number | undefined
+  /** Whether the app listens for messages yet (push set-up runs after the first frame). */
+  listening: () => boolean
 }
 
 export function fakePush(): FakePush {
@@ -94,6 +96,7 @@ export function fakePush(): FakePush {
     },
     notifications: () => [...notifications],
     badge: () => badge,
+    listening: () => listeners.size > 0,
   }
 }
 

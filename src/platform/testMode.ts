@@ -114,6 +114,7 @@ export function installTestMode(): void {
       clientId: (id: string) => push.setClientId(id),
       notifications: () => push.notifications(),
       badge: () => push.badge(),
+      listening: () => push.listening(),
     },
     clipboard: {
       set: (text: string) => clipboard.set(text),

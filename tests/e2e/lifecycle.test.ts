@@ -31,6 +31,8 @@ describe('app lifecycle in the browser', () => {
     expect(sound.status()).toBe(200)
     expect([...(await sound.body()).subarray(0, 2)]).toEqual([0xFF, 0xF3])
 
+    // Push set-up runs after the first frame; a message sent before it would reach nobody.
+    await expect.poll(() => handle('push.listening')).toBe(true)
     await handle('push.receive', { type: 'receive', data: { title: '烟雾报警', content: '一号楼' } })
     await expect.poll(topRoute).toBe('pagesA/device/remind/index')
     await expect.poll(() => screen().textContent()).toContain('您的设备正在发生报警')

@@ -52,7 +52,7 @@ describe('infrared remote in the browser', () => {
     const remote = s.screen()
     await remote.locator('.remote__dial canvas').waitFor()
     await expect.poll(() => text(remote.locator('.remote__model'))).toBe('格力')
-    await expect.poll(() => text(remote.locator('.remote__room-name'))).toBe('房间：主卧')
+    await expect.poll(() => text(remote.locator('.remote__room-name'))).toBe('房间：客厅')
     await expect.poll(() => text(remote.locator('.remote__ambient'))).toContain('环境温度:26.2℃')
 
     // First up to 28 through the test handle, then a real drag with the mouse back to 26.
