@@ -1,6 +1,6 @@
 import type { ShallowRef } from 'vue'
 import { onMounted, ref, shallowRef } from 'vue'
-import { toastMessage } from '@/utils/toast'
+import { envelopedList } from '@/utils/pagedAnswer'
 
 /** A record the list can key and act on: anything but an object with an id is dropped. */
 export function hasId<T extends { id?: unknown }>(value: unknown): value is T {
@@ -30,13 +30,13 @@ export function useWholeList<T extends { id?: unknown }>(read: () => Promise<{ c
     }
     if (mine !== loadSeq)
       return
-    if (answer?.code !== 'SUCCESS') {
-      toastMessage(answer)
+    const list = envelopedList<T>(answer, hasId)
+    if (!list) {
       if (state.value === 'loading')
         state.value = 'error'
       return
     }
-    rows.value = Array.isArray(answer.data) ? answer.data.filter(hasId<T>) : []
+    rows.value = list
     state.value = 'ready'
   }
 
