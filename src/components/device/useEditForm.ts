@@ -6,6 +6,7 @@ import { usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { bareRecord } from '@/utils/bareRecord'
 import { toastMessage } from '@/utils/toast'
+import { loadSiteChoices } from './choices'
 
 export type RecordStatus = 'loading' | 'failed' | 'ready'
 
@@ -50,6 +51,25 @@ export function useLoadedRecord<T extends object>(
 export async function chooseFrom(title: string, offered: Choice[]): Promise<Choice | undefined> {
   const index = await ui.actionSheet({ title, itemList: offered.map(c => c.name) })
   return index === null ? undefined : offered[index]
+}
+
+/** The user's sites, to pick the form's install site from. */
+export function useSitePick(form: Ref<{ siteName: string, siteId: string }>) {
+  const sites = ref<Choice[]>([])
+
+  function loadSites() {
+    void loadSiteChoices().then(list => list && (sites.value = list))
+  }
+
+  async function chooseSite() {
+    const site = await chooseFrom('选择场所', sites.value)
+    if (site) {
+      form.value.siteName = site.name
+      form.value.siteId = site.code
+    }
+  }
+
+  return { loadSites, chooseSite }
 }
 
 /**
