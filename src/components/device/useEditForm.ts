@@ -8,18 +8,19 @@ import { bareRecord } from '@/utils/bareRecord'
 import { toastMessage } from '@/utils/toast'
 import { loadSiteChoices } from './choices'
 
-export type RecordStatus = 'loading' | 'failed' | 'ready'
+export type RecordStatus = 'idle' | 'loading' | 'failed' | 'ready'
 
 const BACK_AFTER_MS = 1500
 
 /**
- * Reads the bare record a form edits into `form`. Anything that is not such a record leaves the form
- * as it was and the status failed, so the screen can offer a retry and refuse to save.
+ * Reads the record a form edits into `form`: the bare answer when it carries its `identity` field,
+ * or what `identity` makes of the answer. Anything else leaves the form as it was and the status
+ * failed, so the screen can offer a retry and refuse to save.
  */
-export function useLoadedRecord<T extends object>(
+export function useLoadedRecord<T>(
   form: Ref<T>,
   read: () => Promise<unknown>,
-  identity: string,
+  identity: string | ((answer: unknown) => T | undefined),
   initial: RecordStatus = 'loading',
 ) {
   const status = ref<RecordStatus>(initial)
@@ -31,10 +32,11 @@ export function useLoadedRecord<T extends object>(
       answer = await read()
     }
     catch {
+      // The request wrapper has shown why.
       status.value = 'failed'
       return
     }
-    const record = bareRecord<T>(answer, identity)
+    const record = typeof identity === 'string' ? bareRecord<T & object>(answer, identity) : identity(answer)
     if (!record) {
       toastMessage(answer)
       status.value = 'failed'
