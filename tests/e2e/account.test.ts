@@ -1,6 +1,6 @@
 import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './harness'
+import { submitSignIn, useApp } from './harness'
 
 const app = useApp()
 const NUMBER = '13712345678'
@@ -63,10 +63,7 @@ describe('account', () => {
     await proveNumber(s, 'forgetPassword')
     await setPassword(s, 'Veskora2nd', '重置密码成功')
 
-    const form = s.screen()
-    await form.locator('.login__phone input').fill(NUMBER)
-    await form.locator('.login__password input').fill('Veskora2nd')
-    await form.locator('.login__submit').click()
+    await submitSignIn(s, { phone: NUMBER, password: 'Veskora2nd' })
     await expect.poll(() => routes(s)).toEqual(['pages/index/index'])
   })
 

@@ -3,24 +3,13 @@ import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 const LIST = '/pagesB/mine/address/index'
-
-async function signedIn(): Promise<AppSession> {
-  const s = await app.open()
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  return s
-}
 
 const field = (s: AppSession, label: string) => s.screen().locator('.van-field').filter({ has: s.page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
 
 describe('shipping addresses', () => {
   it('adds a default address with a region, a street and a map pick, and deletes another', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     const { page, handle, screen } = s
     await handle('nav.push', LIST)
     const cards = screen().locator('.address-card')
@@ -76,7 +65,7 @@ describe('shipping addresses', () => {
 
 describe('consumption records', () => {
   it('pages through the SMS records and shows the calls', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     const { handle, screen } = s
     await handle('nav.push', '/pagesB/mine/consumption/index')
     const cards = screen().locator('.record-card')

@@ -1,11 +1,11 @@
-import type { AppSession } from './harness'
+import type { Account, AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
 import { worldOf } from '../../server/seed/world'
 import { shareCodeSuffix } from '../../src/utils/shareCode'
-import { useApp } from './harness'
+import { DEMO, useApp } from './harness'
 
 const app = useApp()
-const WANG = { phone: '13800138000', password: 'Veskora@2026' }
+const WANG = DEMO
 const LI = { phone: '13900139000', password: 'Veskora@2026' }
 const SMOKE_DETECTOR = '7300000000000300002'
 const GARDEN = '7300000000000200002'
@@ -13,13 +13,8 @@ const LI_HOME = '7300000000000200004'
 const DEVICE_BINDING = 'pagesA/device/active/index'
 const SITE_BINDING = 'pagesA/device/siteActive/index'
 
-async function signIn(account: typeof WANG, keepStandIn = false): Promise<AppSession> {
-  const s = await app.open({ keepStandIn })
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(account.phone)
-  await form.locator('.login__password input').fill(account.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
+async function signIn(account: Account, keepStandIn = false): Promise<AppSession> {
+  const s = await app.signedIn({ keepStandIn }, account)
   if (account === LI) {
     // The second demo user has no avatar: the home tab asks once to complete the profile.
     const ask = s.page.locator('.ui-modal').filter({ hasText: '请完善信息' })
@@ -102,7 +97,7 @@ describe('binding in the browser', () => {
     await receive(li, code, '是否跳转到场所绑定页面？')
     await expect.poll(() => li.topRoute()).toBe(SITE_BINDING)
     const rows = li.screen().locator('.site-bind__value')
-    expect(await rows.allTextContents()).toEqual([expect.stringContaining('王小明'), expect.stringContaining('西湖花园小区3幢'), expect.stringMatching(/\d{6}/)])
+    await expect.poll(() => rows.allTextContents()).toEqual([expect.stringContaining('王小明'), expect.stringContaining('西湖花园小区3幢'), expect.stringMatching(/\d{6}/)])
     await li.screen().locator('.site-bind__submit').click()
     await expect.poll(() => toast(li).textContent()).toContain('绑定成功')
     expect(await li.topRoute()).toBe(SITE_BINDING)

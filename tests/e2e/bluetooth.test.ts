@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core'
-import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
 import { modelMap } from '@/static/data/deviceIndicatorData'
 import { issueGrant } from '../../server/lib/auth'
 import { DEMO_USERS } from '../../server/seed/users'
 import { worldOf } from '../../server/seed/world'
-import { useApp } from './harness'
+import { signIn, useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 
 async function addPeripherals(page: Page) {
   await page.evaluate(() => {
@@ -60,19 +58,11 @@ async function cloudThresholds(record: { serialNumber: string, modelId: string }
   return (await (await fetch(`${url}/api/threshold/get?${query}`, { headers: { Authorization: `Bearer ${accessToken}` } })).json()).data
 }
 
-async function signedIn(s: AppSession) {
-  const login = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await login.locator('.login__phone input').fill(DEMO.phone)
-  await login.locator('.login__password input').fill(DEMO.password)
-  await login.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-}
-
 describe('Bluetooth screens', () => {
   it('threshold: connect to the detector, save a threshold, and the cloud holds it; a drop closes the popups', async () => {
     const record = await smokeDetectorRecord()
     const s = await app.open({ storage: { deviceInfo: record } })
-    await signedIn(s)
+    await signIn(s)
     await addPeripherals(s.page)
     await s.handle('nav.push', '/pagesA/device/bluetooth/index')
     const screen = s.screen()

@@ -5,26 +5,15 @@ import { useApp } from './harness'
 
 const app = useApp()
 const text = async (locator: { textContent: () => Promise<string | null> }) => (await locator.textContent())?.trim()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 const SOCKET = '7300000000000300010'
 const COLD_STORE = '7300000000000300015'
-
-async function signedIn(): Promise<AppSession> {
-  const s = await app.open()
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  return s
-}
 
 const chartScripts = (s: AppSession) => s.page.evaluate(() => performance.getEntriesByType('resource').map(e => e.name).filter(n => /\/assets\/uplot-[^/]*\.js$/.test(n)))
 const configs = (s: AppSession) => s.handle<ChartConfig[]>('chart.configs')
 
 describe('device charts in the browser', () => {
   it('a smart socket\'s 电量统计 draws the seeded year, then the month; the chart library loads only here', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     expect(await chartScripts(s)).toEqual([])
     await s.handle('device.open', SOCKET, 'endpoint')
     await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
@@ -50,7 +39,7 @@ describe('device charts in the browser', () => {
   })
 
   it('a cold store\'s 数据曲线 draws seven days oldest first, its range fitting readings below zero', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.handle('device.open', COLD_STORE, 'endpoint')
     await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
     const temp = s.page.waitForResponse(r => r.url().includes(`/getDeviceEventStatistic/${COLD_STORE}/temp`))

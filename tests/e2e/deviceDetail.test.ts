@@ -5,20 +5,9 @@ import { decodeShareCode, shareCodeSuffix } from '../../src/utils/shareCode'
 import { useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 const INDUSTRIAL_ALARM = '7300000000000300006'
 const SMOKE_DETECTOR = '7300000000000300002'
 const COLD_STORE_SENSOR = '7300000000000300015'
-
-async function signedIn(): Promise<AppSession> {
-  const s = await app.open()
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  return s
-}
 
 async function openDevice(s: AppSession, id: string, flagType: string) {
   await s.handle('device.open', id, flagType)
@@ -28,7 +17,7 @@ async function openDevice(s: AppSession, id: string, flagType: string) {
 
 describe('device detail', () => {
   it('switches a relay alarm and sees the new state in the next poll', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.page.clock.install()
     const screen = await openDevice(s, INDUSTRIAL_ALARM, 'endpoint')
     await expect.poll(() => screen.locator('.device-detail__model').textContent()).toBe('工业声光报警器(4G)')
@@ -46,7 +35,7 @@ describe('device detail', () => {
   })
 
   it('shares a device as a code that decodes to the invite link\'s query', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     const screen = await openDevice(s, SMOKE_DETECTOR, 'endpoint')
     await screen.locator('[data-label="邀请"]').click()
     const invite = s.page.waitForResponse(r => r.url().includes('/api/device/invite'))
@@ -60,7 +49,7 @@ describe('device detail', () => {
   })
 
   it('removes a device and lands on the list, which is told to reload', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.handle('nav.push', '/pagesA/device/allDevice/index')
     await s.handle('events.listen', 'refreshDeviceList')
     const screen = await openDevice(s, COLD_STORE_SENSOR, 'endpoint')

@@ -1,22 +1,11 @@
 import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
-import { DEMO_USERS } from '../../server/seed/users'
 import { worldOf } from '../../server/seed/world'
 import { useApp } from './harness'
 
 const app = useApp()
 const PARK_GATEWAY = '7300000000000300001'
 const DEPOT_GATEWAY = '7300000000000300014'
-
-async function signedIn(): Promise<AppSession> {
-  const s = await app.open()
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO_USERS[0].mobileNo)
-  await form.locator('.login__password input').fill('Veskora@2026')
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  return s
-}
 
 /** Opens the gateway's detail and taps one entry of its function menu. */
 async function openFromMenu(s: AppSession, gatewayId: string, entry: string, route: string) {
@@ -40,7 +29,7 @@ async function confirm(s: AppSession, question: string) {
 
 describe('gateway relations, users, firmware and log in the browser', () => {
   it('pages through a gateway\'s 23 sub-devices, unbinds one, binds it back from the candidates', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     const screen = await openFromMenu(s, DEPOT_GATEWAY, '关联', 'pagesA/device/relation/index')
     expect((await s.stack()).at(-1)!.query).toEqual({ deviceId: DEPOT_GATEWAY, siteId: '7300000000000200003' })
     const rows = screen.locator('.relation-row')
@@ -73,7 +62,7 @@ describe('gateway relations, users, firmware and log in the browser', () => {
   })
 
   it('runs a firmware upgrade to completion and finds it in the version history', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     const screen = await openFromMenu(s, PARK_GATEWAY, '固件升级', 'pagesA/device/firmwareUpdate/index')
     await expect.poll(() => screen.locator('.firmware__main').textContent()).toContain('最新版本: V1.3.0')
     const upgrade = screen.locator('.firmware__upgrade')
@@ -91,7 +80,7 @@ describe('gateway relations, users, firmware and log in the browser', () => {
   })
 
   it('removes a colleague from a gateway\'s users, and reads the operation log to its end', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     const users = await openFromMenu(s, PARK_GATEWAY, '用户', 'pagesA/device/user/index')
     const row = users.locator('.user-row', { hasText: '刘洋-值班' })
     await expect.poll(() => row.locator('.user-row__tag').textContent()).toBe('接警员')

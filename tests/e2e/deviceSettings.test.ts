@@ -4,7 +4,6 @@ import { worldOf } from '../../server/seed/world'
 import { useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 const GATEWAY = '7300000000000300001'
 const SMOKE_DETECTOR = '7300000000000300002'
 const INDUSTRIAL_ALARM = '7300000000000300006'
@@ -13,16 +12,6 @@ const CAMERA = '7300000000000300008'
 const SOCKET = '7300000000000300010'
 const DEPOT_GATEWAY = '7300000000000300014'
 const RELAY = '7300000000000300017'
-
-async function signedIn(): Promise<AppSession> {
-  const s = await app.open()
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  return s
-}
 
 async function openDevice(s: AppSession, id: string, flagType: string) {
   await s.handle('device.open', id, flagType)
@@ -46,7 +35,7 @@ const sheet = (s: AppSession) => s.page.locator('.van-action-sheet:visible')
 
 describe('thresholds', () => {
   it('saves a smart socket\'s alarm current and shows it kept, with the switches as they were, on reopening', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await openDevice(s, SOCKET, 'endpoint')
     let screen = await openFromMenu(s, '阈值设置', 'pagesA/device/threshold/smartSocketThreshold')
     const card = (key: string) => s.screen().locator(`[data-key="${key}"]`)
@@ -63,7 +52,7 @@ describe('thresholds', () => {
   })
 
   it('saves a detector\'s temperature without touching its smoke switches', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await openDevice(s, SMOKE_DETECTOR, 'endpoint')
     const screen = await openFromMenu(s, '阈值设置', 'pagesA/device/threshold/smartSocketThreshold')
     const smoke = screen.locator('[data-key="mazeSmokeSensitivity"]')
@@ -80,7 +69,7 @@ describe('thresholds', () => {
   })
 
   it('the plain threshold screen, opened by its route, saves values only', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.handle('nav.push', `/pagesA/device/threshold/index?deviceId=${SMOKE_DETECTOR}&serialNumber=VSK1B2400012&flagType=endpoint&modelId=1538719483386920960`)
     await expect.poll(() => s.topRoute()).toBe('pagesA/device/threshold/index')
     const screen = s.screen()
@@ -94,7 +83,7 @@ describe('thresholds', () => {
 
 describe('device and camera editing', () => {
   it('renames a device\'s install point and moves it to another site', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await openDevice(s, SMOKE_DETECTOR, 'endpoint')
     const screen = await openFromMenu(s, '编辑', 'pagesA/device/deviceEdit/index')
     await expect.poll(() => screen.locator('.device-edit__serial').inputValue()).toBe('VSK1B2400012')
@@ -107,7 +96,7 @@ describe('device and camera editing', () => {
   })
 
   it('renames a camera and tells the device list', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.handle('events.listen', 'refreshDeviceList')
     await openDevice(s, CAMERA, 'camera')
     const screen = await openFromMenu(s, '编辑', 'pagesA/device/cameraEdit/index')
@@ -125,14 +114,14 @@ describe('SIM, scene voice and temperature control', () => {
     ['a card that ends today', DEPOT_GATEWAY, 'gateway', '0天'],
     ['a card that has ended', FIRE_ALARM, 'endpoint', '-5天'],
   ])('SIM of %s', async (_, id, flagType, days) => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await openDevice(s, id, flagType)
     const screen = await openFromMenu(s, 'ICCID', 'pagesA/device/sim/index')
     await expect.poll(() => screen.locator('.sim__value').allTextContents()).toEqual([String(deviceOf(s, id).iccid), String(deviceOf(s, id).simExpireTime), days])
   })
 
   it('sends the chosen voice scene to the device', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await openDevice(s, INDUSTRIAL_ALARM, 'endpoint')
     const screen = await openFromMenu(s, '场景语音', 'pagesA/device/sceneVoice/index')
     await screen.locator('[data-scene="医院"]').click()
@@ -142,7 +131,7 @@ describe('SIM, scene voice and temperature control', () => {
   })
 
   it('switches a relay\'s second port under temperature control and picks its actions', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await openDevice(s, RELAY, 'endpoint')
     const screen = await openFromMenu(s, '温控', 'pagesA/device/temperatureControl/index')
     const second = screen.locator('.tem-control__block').nth(1)
@@ -158,7 +147,7 @@ describe('SIM, scene voice and temperature control', () => {
 
 describe('local timers', () => {
   it('adds a weekday task at 07:30, lists it, switches it off and edits it', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await openDevice(s, SOCKET, 'endpoint')
     const list = await openFromMenu(s, '本地定时', 'pagesA/device/localScheduledTask/index')
     await expect.poll(() => list.locator('.tasks__name').allTextContents()).toEqual(['定时任务1'])
@@ -203,7 +192,7 @@ describe('local timers', () => {
 
 describe('arming', () => {
   it('sets a disarm period and sees it after reopening the screen, then disarms', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await openDevice(s, GATEWAY, 'gateway')
     let screen = await openFromMenu(s, '布防', 'pagesA/device/defense/index')
     await expect.poll(() => screen.locator('.defense__period-time').allTextContents()).toEqual(['08:30 - 18:00'])

@@ -1,23 +1,11 @@
-import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
-
-async function signedIn(): Promise<AppSession> {
-  const s = await app.open()
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  return s
-}
 
 describe('side entries', () => {
   it('the home tab\'s 更多 leads to the device list', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.screen().locator('.home__entry', { hasText: '更多' }).click()
     await expect.poll(() => s.topRoute()).toBe('pages/index/more/index')
     await s.screen().getByText('所有设备').click()
@@ -25,7 +13,7 @@ describe('side entries', () => {
   })
 
   it('the site list\'s 处理 card opens the alarms by handling state', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.handle('nav.push', '/pagesB/message/siteList')
     await s.screen().getByText('处理', { exact: true }).click()
     await expect.poll(() => s.topRoute()).toBe('pagesB/message/handleList')
@@ -36,7 +24,7 @@ describe('side entries', () => {
   })
 
   it('the work-type screen lists its three kinds', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.handle('nav.push', '/pagesA/work/workType')
     await expect.poll(() => s.screen().locator('.van-cell').allTextContents()).toEqual(['投诉建议', '商务合作', '技术合作'])
   })

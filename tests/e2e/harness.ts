@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { startStandIn } from '../../server/testing'
 
 const distE2e = fileURLToPath(new URL('../../dist-e2e', import.meta.url))
@@ -43,6 +43,25 @@ export interface AppSession {
   /** The visible screen. */
   screen: () => ReturnType<Page['locator']>
   script: (answer: Record<string, unknown>) => Promise<void>
+}
+
+/** The seeded demo account, as the README gives it. */
+export const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
+
+export interface Account { phone: string, password: string }
+
+/** Fills in the sign-in screen and taps 登录, without waiting for where it leads. */
+export async function submitSignIn(s: AppSession, account: Account = DEMO): Promise<void> {
+  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
+  await form.locator('.login__phone input').fill(account.phone)
+  await form.locator('.login__password input').fill(account.password)
+  await form.locator('.login__submit').click()
+}
+
+/** Signs in from the sign-in screen and waits for the home tab. */
+export async function signIn(s: AppSession, account: Account = DEMO): Promise<void> {
+  await submitSignIn(s, account)
+  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
 }
 
 /**
@@ -108,5 +127,12 @@ export function useApp(options: StandInOptions = {}) {
     }
   }
 
-  return { open, get standIn() { return standIn } }
+  /** `open()`, then signed in as the demo account (or `account`) on the home tab. */
+  async function signedIn(init: Parameters<typeof open>[0] = {}, account: Account = DEMO): Promise<AppSession> {
+    const s = await open(init)
+    await signIn(s, account)
+    return s
+  }
+
+  return { open, signedIn, get standIn() { return standIn } }
 }

@@ -1,17 +1,8 @@
 import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './harness'
+import { signIn, useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
-
-async function signIn(s: AppSession) {
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-}
 
 const weather = (s: AppSession) => s.screen().locator('.weather')
 

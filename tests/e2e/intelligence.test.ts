@@ -1,19 +1,10 @@
 import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './harness'
+import { signIn, useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 // The two sockets of 西湖花园小区3幢.
 const SOCKETS = ['7300000000000300010', '7300000000000300022']
-
-async function signIn(s: AppSession) {
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-}
 
 const sheetItem = (s: AppSession, text: string) => s.page.locator('.van-action-sheet__item', { hasText: text })
 // Screens that go back by themselves do so a second or more after their toast.

@@ -2,18 +2,10 @@ import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
 import { mallStateOf, SEED_MALL } from '../../server/seed/mall'
 import { DEMO_USERS } from '../../server/seed/users'
-import { useApp } from './harness'
+import { signIn, useApp } from './harness'
 
 const app = useApp()
 const { goods } = SEED_MALL
-
-async function signIn(s: AppSession) {
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO_USERS[0].mobileNo)
-  await form.locator('.login__password input').fill('Veskora@2026')
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-}
 
 const frame = (s: AppSession, route: string) => s.page.locator(`.page-frame[data-route="${route}"]`)
 

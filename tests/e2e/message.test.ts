@@ -2,17 +2,9 @@ import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
 import { alarmsStore } from '../../server/seed/alarms'
 import { DEMO_USERS } from '../../server/seed/users'
-import { useApp } from './harness'
+import { signIn, useApp } from './harness'
 
 const app = useApp()
-
-async function signIn(s: AppSession) {
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO_USERS[0].mobileNo)
-  await form.locator('.login__password input').fill('Veskora@2026')
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-}
 
 /** The demo user's counters as the stand-in holds them, in the tab's order. */
 function counts(s: AppSession): string[] {

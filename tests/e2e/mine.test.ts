@@ -1,18 +1,9 @@
 import type { AppSession } from './harness'
 import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './harness'
+import { DEMO, signIn, useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
-
-async function signIn(s: AppSession) {
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-}
 
 /** A 24×24 PNG of one colour, as a photo from the album would arrive. */
 function squarePng(rgb: [number, number, number]): string {
@@ -129,10 +120,6 @@ describe('mine tab', () => {
     await screen.locator('.sms-form__submit').click()
     await expect.poll(() => toast(s).textContent()).toBe('修改密码成功,请重新登录')
     await expect.poll(() => s.topRoute()).toBe('pages/login/login')
-    const form = s.screen()
-    await form.locator('.login__phone input').fill(DEMO.phone)
-    await form.locator('.login__password input').fill('Veskora2027')
-    await form.locator('.login__submit').click()
-    await expect.poll(() => s.topRoute()).toBe('pages/index/index')
+    await signIn(s, { ...DEMO, password: 'Veskora2027' })
   })
 })

@@ -3,19 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 const UNPAID = '7300000000000900001'
 const UNPAID_PHYSICAL = '7300000000000900002'
-
-async function signedIn(): Promise<AppSession> {
-  const s = await app.open()
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  return s
-}
 
 async function balanceOf(s: AppSession): Promise<number> {
   const token = await s.page.evaluate(() => JSON.parse(localStorage.getItem('veskora:token') ?? '""'))
@@ -25,7 +14,7 @@ async function balanceOf(s: AppSession): Promise<number> {
 
 describe('orders and payment', () => {
   it('pays one order by balance and another by QR code, and the order list follows', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     const { handle, screen, page } = s
     const before = await balanceOf(s)
     await handle('nav.push', '/pagesB/mall/order?type=0')
@@ -66,7 +55,7 @@ describe('orders and payment', () => {
   })
 
   it('recharges 30 by QR code and shows the new balance and its record', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     const { handle, screen } = s
     const before = await balanceOf(s)
     await handle('nav.push', '/pagesB/mine/recharge/index')
@@ -85,7 +74,7 @@ describe('orders and payment', () => {
   })
 
   it('opens an order\'s detail and a shipped order\'s delivery track', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     const { handle, screen, page } = s
     await handle('nav.push', '/pagesB/mall/order?type=5')
     const shipped = screen().locator('.order-card').filter({ hasText: '7300000000000900004' })

@@ -5,20 +5,9 @@ import { useApp } from './harness'
 
 const app = useApp()
 const text = async (locator: { textContent: () => Promise<string | null> }) => (await locator.textContent())?.trim()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 const GARDEN_REMOTE = '7300000000000300011'
 const DEPOT_REMOTE = '7300000000000300030'
 const DIAL = 'remoteTemperatureDial'
-
-async function signedIn(): Promise<AppSession> {
-  const s = await app.open()
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  return s
-}
 
 async function openMenuEntry(s: AppSession, deviceId: string, label: string) {
   await s.handle('device.open', deviceId, 'endpoint')
@@ -38,7 +27,7 @@ async function ringPoint(s: AppSession, value: number) {
 
 describe('infrared remote in the browser', () => {
   it('applies a match record, then a drag of the dial to 26 sends the key and shows the answered state', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await openMenuEntry(s, GARDEN_REMOTE, '红外遥控')
     await expect.poll(() => s.topRoute()).toBe('pagesA/device/remoteControl/matchRecordList')
     const records = s.screen()
@@ -85,7 +74,7 @@ describe('infrared remote in the browser', () => {
   })
 
   it('runs an auto match to success: the learned code is saved under the chosen brand and the controls open', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.page.clock.install()
     await openMenuEntry(s, GARDEN_REMOTE, '红外遥控')
     await expect.poll(() => s.topRoute()).toBe('pagesA/device/remoteControl/matchRecordList')
@@ -110,7 +99,7 @@ describe('infrared remote in the browser', () => {
   })
 
   it('places a remote without a room, then matches it from the brand list and shows the room', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await openMenuEntry(s, DEPOT_REMOTE, '红外遥控')
     await s.page.locator('.ui-modal').getByText('该设备未绑定房间，无法使用红外遥控功能,是否前往绑定房间？').waitFor()
     await s.page.locator('.ui-modal .van-dialog__confirm').click()

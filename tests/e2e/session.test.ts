@@ -1,19 +1,11 @@
 import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
-import { useApp } from './harness'
+import { DEMO, submitSignIn, useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 
 const stored = (s: AppSession, key: string) => s.page.evaluate(k => JSON.parse(localStorage.getItem(`veskora:${k}`) ?? 'null'), key)
 const routes = async (s: AppSession) => (await s.stack()).map(e => e.route)
-
-async function signIn(s: AppSession, phone: string, password: string) {
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(phone)
-  await form.locator('.login__password input').fill(password)
-  await form.locator('.login__submit').click()
-}
 
 describe('session', () => {
   it('first start opens the guide once, even after a reload', async () => {
@@ -34,7 +26,7 @@ describe('session', () => {
       if (r.url().endsWith('/api/app/login'))
         platforms.push(r.headers()['x-app-platform'])
     })
-    await signIn(s, DEMO.phone, DEMO.password)
+    await submitSignIn(s)
     await expect.poll(() => s.topRoute()).toBe('pages/index/index')
     expect(platforms).toEqual(['ios'])
     expect(await stored(s, 'userInfo')).toMatchObject({ mobileNo: DEMO.phone, username: '王小明' })
@@ -46,7 +38,7 @@ describe('session', () => {
 
   it('an expired access token is refreshed without the user noticing', async () => {
     const s = await app.open({ storage: { isFirstLogin: true } })
-    await signIn(s, DEMO.phone, DEMO.password)
+    await submitSignIn(s)
     await expect.poll(() => s.topRoute()).toBe('pages/index/index')
     const before = await stored(s, 'token')
     const res = await fetch(`${s.standIn.url}/__control/expireTokens`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
@@ -70,7 +62,7 @@ describe('session', () => {
 
   it('a wrong password shows the server message and keeps what was typed', async () => {
     const s = await app.open({ storage: { isFirstLogin: true } })
-    await signIn(s, DEMO.phone, 'wrong-pass')
+    await submitSignIn(s, { ...DEMO, password: 'wrong-pass' })
     await expect.poll(() => s.page.locator('.van-toast__text').textContent()).toBe('手机号或密码错误')
     expect(await routes(s)).toEqual(['pages/login/login'])
     expect(await s.page.locator('.login__phone input').inputValue()).toBe(DEMO.phone)

@@ -9,12 +9,7 @@ const app = useApp()
 const PARK = '7300000000000200001'
 
 async function onMessageTab(): Promise<AppSession> {
-  const s = await app.open()
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO_USERS[0].mobileNo)
-  await form.locator('.login__password input').fill('Veskora@2026')
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
+  const s = await app.signedIn()
   await s.handle('nav.switchTab', '/pages/message/message')
   await expect.poll(() => s.topRoute()).toBe('pages/message/message')
   return s

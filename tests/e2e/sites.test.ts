@@ -4,19 +4,8 @@ import { worldOf } from '../../server/seed/world'
 import { useApp } from './harness'
 
 const app = useApp()
-const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 const PARK = '7300000000000200001'
 const NAME = '钱江新城办公室'
-
-async function signedIn(): Promise<AppSession> {
-  const s = await app.open()
-  const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
-  await form.locator('.login__phone input').fill(DEMO.phone)
-  await form.locator('.login__password input').fill(DEMO.password)
-  await form.locator('.login__submit').click()
-  await expect.poll(() => s.topRoute()).toBe('pages/index/index')
-  return s
-}
 
 const field = (s: AppSession, row: string) => s.screen().locator(`[data-row="${row}"] input`)
 const toast = (s: AppSession) => s.page.locator('.van-toast').last()
@@ -42,7 +31,7 @@ async function addContact(s: AppSession, name: string, mobile: string, type: str
 
 describe('intelligence tab and sites in the browser', () => {
   it('adds a site with a point from the map, edits it, gives it two contacts, removes one, then removes the site', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.page.locator('.tab-bar__item').filter({ hasText: '智能' }).click()
     await expect.poll(() => s.topRoute()).toBe('pages/ai/ai')
     await s.screen().locator('[data-card="场所管理"]').click()
@@ -114,7 +103,7 @@ describe('intelligence tab and sites in the browser', () => {
   })
 
   it('a site with devices is not removed, and its seeded contacts open by route', async () => {
-    const s = await signedIn()
+    const s = await app.signedIn()
     await s.handle('nav.push', '/pagesA/intelligence/place/index')
     const card = s.screen().locator(`[data-site="${PARK}"]`)
     await card.getByText('删除', { exact: true }).click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import running from '../../src/appVersion.json'
-import { useApp } from './harness'
+import { submitSignIn, useApp } from './harness'
 
 const app = useApp()
 
@@ -14,12 +14,11 @@ describe('app update', () => {
   })
 
   it('a newer published build opens the update screen, which reloads the app', async () => {
-    const { handle, screen, script, topRoute } = await app.open()
+    const s = await app.open()
+    const { handle, screen, script, topRoute } = s
     await script({ method: 'GET', path: '/version.json', body: { version: '1.2.0', code: running.code + 1 } })
     // The home tab starts the check when a sign-in lands there.
-    await screen().locator('.login__phone input').fill('13800138000')
-    await screen().locator('.login__password input').fill('Veskora@2026')
-    await screen().locator('.login__submit').click()
+    await submitSignIn(s)
     await expect.poll(topRoute).toBe('pages/update/index')
     await expect.poll(() => screen().locator('.update').textContent()).toContain('最新版本 1.2.0')
     expect(await screen().locator('.title-bar__title').textContent()).toBe('版本更新')

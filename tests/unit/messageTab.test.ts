@@ -79,7 +79,7 @@ describe('message tab', () => {
     await scrollToEnd(tab)
     expect(ui.toastTitles()).toContain('请求错误: 服务器内部错误,状态码:500')
     expect(cards(tab)).toHaveLength(10)
-    await tab().find('.message__retry').trigger('click')
+    await tab().find('.list-footer__retry').trigger('click')
     await settle()
     expect(cards(tab)).toHaveLength(15)
     expect(pageRequests(http).map(r => r.page)).toEqual([0, 1, 1])

@@ -84,7 +84,7 @@ describe('gateway relations', () => {
     const { screen } = await openRelations(() => rows)
     expect(screen().find('.van-empty').exists()).toBe(false)
     expect(screen().text()).not.toContain('NaN')
-    await screen().find('.relation__retry').trigger('click')
+    await screen().find('.list-footer__retry').trigger('click')
     await settle()
     expect(serials(screen)).toHaveLength(3)
     expect(footer(screen)).toBe('没有更多了')

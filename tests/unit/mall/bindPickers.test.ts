@@ -107,7 +107,7 @@ describe('manager picker', () => {
     fakes().http.once('GET', '/manager', { statusCode: 200, data: { message: 'no page' } })
     await picker.scrollToEnd()
     expect(picker.rows()).toHaveLength(20)
-    await picker.tap('.bind-picker__retry')
+    await picker.tap('.list-footer__retry')
     expect(asked('/manager').map(q => q.page)).toEqual([0, 1, 1])
     expect(picker.rows()).toHaveLength(40)
   })

@@ -36,7 +36,7 @@ describe('order list', () => {
   ])('opened with %s selects %s', async (query, tab, filter) => {
     fakes().http.on('GET', '/mall/order/page', OK({ content: [], totalElements: 0 }))
     const { wrapper } = await openSignedIn(`/pagesB/mall/order${query}`)
-    expect(wrapper.find('.orders__tab.is-active').text()).toBe(tab)
+    expect(wrapper.find('.tab-strip__tab.is-active').text()).toBe(tab)
     expect(pageAsks()).toEqual([{ page: 0, size: 10, sortBy: 'id', order: 'desc', ...(filter === undefined ? {} : { orderStatus: filter }) }])
     expect(wrapper.find('.orders .van-empty').exists()).toBe(true)
   })
@@ -80,7 +80,7 @@ describe('order list', () => {
     http.on('GET', '/mall/order/page', OK({ content: [order(1)], totalElements: 1 }))
     const { wrapper } = await openSignedIn('/pagesB/mall/order')
     expect(ui.toastTitles()).toContain('加载失败')
-    await wrapper.find('.orders__retry').trigger('click')
+    await wrapper.find('.list-footer__retry').trigger('click')
     await settle()
     expect(wrapper.findAll('.order-card')).toHaveLength(1)
   })

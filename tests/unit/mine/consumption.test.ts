@@ -68,7 +68,7 @@ describe('consumption records', () => {
     http.once('GET', '/customer/getRecordHistory/sms', { statusCode: 200, data: { code: 'FAILURE', message: '查询过于频繁' } })
     const app = await openSignedIn(URL)
     expect(ui.toastTitles()).toEqual(['查询过于频繁'])
-    await app.wrapper.find('.consumption__retry').trigger('click')
+    await app.wrapper.find('.list-footer__retry').trigger('click')
     await settle()
     expect(app.wrapper.findAll('.record-card')).toHaveLength(10)
   })

@@ -78,7 +78,7 @@ describe('site message list', () => {
     const app = await openSignedIn(`/pagesB/message/list${query}`)
     const screen = frame(app, 'pagesB/message/list')
     const panes = () => screen().findAll('.site-messages__pane')
-    const tab = (name: string) => screen().findAll('.site-messages__tab').find(t => t.text() === name)!.trigger('click')
+    const tab = (name: string) => screen().findAll('.tab-strip__tab').find(t => t.text() === name)!.trigger('click')
     return { ...app, screen, panes, tab }
   }
 
@@ -104,7 +104,7 @@ describe('site message list', () => {
     await scrollToEnd(panes()[0])
     await scrollToEnd(panes()[0])
     expect(panes()[0].findAll('.message-card')).toHaveLength(20)
-    await panes()[0].find('.site-messages__retry').trigger('click')
+    await panes()[0].find('.list-footer__retry').trigger('click')
     await settle()
     expect(pagesAsked(http, '/alarm')).toEqual([0, 1, 1])
     expect(panes()[0].findAll('.message-card')).toHaveLength(30)
