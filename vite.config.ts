@@ -103,6 +103,8 @@ export default defineConfig({
           testTimeout: 60000,
           hookTimeout: 60000,
           fileParallelism: true,
+          // Many browsers run side by side: a screen can take seconds to answer on a busy machine.
+          expect: { poll: { timeout: 10000 } },
         },
       },
     ],

@@ -33,3 +33,18 @@ export function envelopedPage<T>(answer: unknown, speak: boolean): PagedResult<T
   }
   return barePage<T>(body.data)
 }
+
+const isRecord = (row: unknown) => Boolean(row) && typeof row === 'object'
+
+/**
+ * An enveloped whole list: the records in its `data` on "SUCCESS" (none when `data` is no list).
+ * A refusal shows its `message` and yields undefined.
+ */
+export function envelopedList<T>(answer: unknown, keep: (row: unknown) => boolean = isRecord): T[] | undefined {
+  const body = answer && typeof answer === 'object' ? answer as { code?: unknown, data?: unknown } : {}
+  if (body.code !== 'SUCCESS') {
+    toastMessage(answer)
+    return undefined
+  }
+  return Array.isArray(body.data) ? body.data.filter(keep) as T[] : []
+}

@@ -55,43 +55,39 @@ function say(task: AppTask, report: UpgradeReport, text: string) {
     report.message(text)
 }
 
-async function runAttempt(task: AppTask, deviceId: string, modelId: string, report: UpgradeReport): Promise<void> {
+/**
+ * One request of the attempt: its answer once it succeeded. Otherwise the attempt ends, telling the
+ * answer's message; a request that failed outright was told by the request wrapper.
+ */
+async function ask(task: AppTask, report: UpgradeReport, request: () => Promise<unknown>): Promise<{ answer: unknown } | undefined> {
   let answer: unknown
   try {
-    answer = await preUpgrade(deviceId, modelId)
+    answer = await request()
   }
   catch {
-    // The request wrapper has said why.
     task.end()
-    return
+    return undefined
   }
   if (task.ended)
-    return
+    return undefined
   if (!succeeded(answer)) {
     say(task, report, messageOf(answer))
     task.end()
-    return
+    return undefined
   }
-  task.setTimeout(() => void firstRead(task, deviceId, modelId, report), FIRST_STATUS_DELAY_MS)
+  return { answer }
+}
+
+async function runAttempt(task: AppTask, deviceId: string, modelId: string, report: UpgradeReport): Promise<void> {
+  if (await ask(task, report, () => preUpgrade(deviceId, modelId)))
+    task.setTimeout(() => void firstRead(task, deviceId, modelId, report), FIRST_STATUS_DELAY_MS)
 }
 
 async function firstRead(task: AppTask, deviceId: string, modelId: string, report: UpgradeReport): Promise<void> {
-  let answer: unknown
-  try {
-    answer = await getPreUpgradeStatus(deviceId)
-  }
-  catch {
-    task.end()
+  const status = await ask(task, report, () => getPreUpgradeStatus(deviceId))
+  if (!status)
     return
-  }
-  if (task.ended)
-    return
-  if (!succeeded(answer)) {
-    say(task, report, messageOf(answer))
-    task.end()
-    return
-  }
-  if (ready(answer))
+  if (ready(status.answer))
     await send(task, deviceId, modelId, report)
   else
     poll(task, deviceId, modelId, report)
@@ -142,22 +138,9 @@ function poll(task: AppTask, deviceId: string, modelId: string, report: UpgradeR
 }
 
 async function send(task: AppTask, deviceId: string, modelId: string, report: UpgradeReport): Promise<void> {
-  let answer: unknown
-  try {
-    answer = await sendUpgradeUrl(deviceId, modelId)
-  }
-  catch {
-    task.end()
+  if (!(await ask(task, report, () => sendUpgradeUrl(deviceId, modelId))))
     return
-  }
-  if (task.ended)
-    return
-  if (succeeded(answer)) {
-    say(task, report, SENT_TEXT)
-    report.sent()
-  }
-  else {
-    say(task, report, messageOf(answer))
-  }
+  say(task, report, SENT_TEXT)
+  report.sent()
   task.end()
 }

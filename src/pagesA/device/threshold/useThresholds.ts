@@ -2,6 +2,7 @@ import type { ThresholdWrite } from '@/api/device'
 import type { FormKey, ThresholdForm } from './thresholds'
 import { ref } from 'vue'
 import { getDeviceThreshold, setDeviceThreshold } from '@/api/device'
+import { useLoadedRecord } from '@/components/device/useEditForm'
 import { onLoad, usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { toastMessage } from '@/utils/toast'
@@ -14,31 +15,16 @@ export function useThresholds(buildBody: (deviceId: string, form: ThresholdForm)
   const timers = usePageTimers()
   const serialNumber = ref('')
   const form = ref<ThresholdForm>()
-  const status = ref<'idle' | 'loading' | 'failed' | 'ready'>('idle')
   let deviceId = ''
   let modelId = ''
   let flagType: string | undefined
 
-  async function load() {
-    status.value = 'loading'
-    let answer
-    try {
-      answer = await getDeviceThreshold({ serialNumber: serialNumber.value, type: thresholdType(flagType), modelId })
-    }
-    catch {
-      // The request wrapper has shown why.
-      status.value = 'failed'
-      return
-    }
-    const loaded = answer?.code === 'SUCCESS' ? readThresholds(answer.data) : undefined
-    if (!loaded) {
-      toastMessage(answer)
-      status.value = 'failed'
-      return
-    }
-    form.value = loaded
-    status.value = 'ready'
-  }
+  const { status, load } = useLoadedRecord(
+    form,
+    () => getDeviceThreshold({ serialNumber: serialNumber.value, type: thresholdType(flagType), modelId }),
+    answer => (answer as { code?: unknown } | null)?.code === 'SUCCESS' ? readThresholds((answer as { data?: unknown }).data) : undefined,
+    'idle',
+  )
 
   onLoad((query) => {
     if (!query.serialNumber)

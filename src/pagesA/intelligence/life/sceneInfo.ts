@@ -1,4 +1,5 @@
 import type { Room } from '@/api/room'
+import { readHandedOver } from '@/components/intelligence/handedOver'
 import { storage } from '@/platform/storage'
 
 /** The room in hand, passed from the room grid to the screens above it. */
@@ -6,19 +7,7 @@ export const SCENE_INFO_KEY = 'sceneInfo'
 
 /** The handed-over room, or null when there is none or what is stored is not a room. */
 export function readSceneInfo(): Room | null {
-  let stored = storage.get<unknown>(SCENE_INFO_KEY)
-  if (typeof stored === 'string') {
-    try {
-      stored = JSON.parse(stored)
-    }
-    catch {
-      return null
-    }
-  }
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored))
-    return null
-  const room = stored as Room
-  return room.id !== undefined && room.id !== null && String(room.id) !== '' ? room : null
+  return readHandedOver<Room>(SCENE_INFO_KEY)
 }
 
 export function writeSceneInfo(room: Room): void {

@@ -1,0 +1,40 @@
+import type { ToastIcon } from '@/platform/ui'
+import { ui } from '@/platform/ui'
+import { toastMessage } from '@/utils/toast'
+
+const succeeded = (answer: unknown) => (answer as { code?: unknown } | null | undefined)?.code === 'SUCCESS'
+
+/**
+ * Asks, then sends, then says how it went: the answer's own message when refused, `done` when not.
+ * True only once the server has done it. `gone` is asked after each wait, so a screen that was left
+ * meanwhile neither sends nor shows anything.
+ */
+export async function confirmedRequest(options: {
+  title?: string
+  content: string
+  send: () => Promise<unknown>
+  done: string
+  doneIcon?: ToastIcon
+  ok?: (answer: unknown) => boolean
+  gone?: () => boolean
+}): Promise<boolean> {
+  const { confirm } = await ui.modal({ title: options.title ?? '提示', content: options.content })
+  if (!confirm || options.gone?.())
+    return false
+  let answer
+  try {
+    answer = await options.send()
+  }
+  catch {
+    // The request wrapper has said why; a second toast would only cover its words.
+    return false
+  }
+  if (options.gone?.())
+    return false
+  if (!(options.ok ?? succeeded)(answer)) {
+    toastMessage(answer)
+    return false
+  }
+  ui.toast({ title: options.done, icon: options.doneIcon ?? 'success' })
+  return true
+}
