@@ -32,11 +32,17 @@ function guessPlatform(): string {
 
 export function browserSystem(): SystemService {
   return {
+    // The window's size is read only when asked for: reading it makes the browser lay the page out
+    // at once, and most callers only want the platform.
     info: () => ({
       platform: guessPlatform(),
       appWgtVersion: appVersion,
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
+      get windowWidth() {
+        return window.innerWidth
+      },
+      get windowHeight() {
+        return window.innerHeight
+      },
     }),
     exitApp() {
       // A browser may refuse to close a tab it did not open; leaving the page is the next best.

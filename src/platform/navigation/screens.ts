@@ -38,7 +38,12 @@ export async function hasScreen(path: string): Promise<boolean> {
   return Boolean(await loaderOf(path))
 }
 
-/** Loads a screen's chunk ahead of opening it. */
+/**
+ * Loads a screen's chunk ahead of opening it. Once loaded, the screen itself stands in the cache,
+ * so the frame that opens it draws it in its first render instead of waiting on an async wrapper.
+ */
 export async function preloadScreen(path: string): Promise<void> {
-  await (await loaderOf(path))?.()
+  const module = await (await loaderOf(path))?.()
+  if (module && !cache.has(path))
+    cache.set(path, module.default)
 }

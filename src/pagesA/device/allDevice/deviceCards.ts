@@ -152,6 +152,23 @@ export function cardView(kind: CardKind, record: DeviceSummary | CameraSummary):
 
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter(v => v && typeof v === 'object') as T[] : [])
 
+// What a card shows and a tap needs; a large account's other fields would only weigh on the heap.
+const DEVICE_FIELDS = ['id', 'modelName', 'serialNumber', 'deviceAlias', 'masterOnline', 'slaveOnline', 'power', 'batteryLevel', 'temperature', 'moisture', 'tempMonitor', 'moistureMonitor', 'interval', 'netType', 'csq', 'rssi'] as const
+const CAMERA_FIELDS = ['id', 'deviceName', 'deviceSerial', 'status', 'syncTime'] as const
+
+function pick<T>(fields: readonly string[]) {
+  return (value: unknown): T[] => asList<Record<string, unknown>>(value).map((record) => {
+    const kept: Record<string, unknown> = {}
+    for (const field of fields) {
+      if (field in record)
+        kept[field] = record[field]
+    }
+    return kept as T
+  })
+}
+const devices = pick<DeviceSummary>(DEVICE_FIELDS)
+const cameras = pick<CameraSummary>(CAMERA_FIELDS)
+
 /**
  * The device list's body as site groups, every list an array and every id text; undefined
  * when the body is not a list at all (an error envelope, say), so the screen keeps what it shows.
@@ -160,15 +177,14 @@ export function toGroups(body: unknown): SiteDeviceGroup[] | undefined {
   if (!Array.isArray(body))
     return undefined
   return asList<Record<string, unknown>>(body).map(g => ({
-    ...(g as unknown as SiteDeviceGroup),
     id: plain(g.id),
     name: plain(g.name),
     count: loose(g.count) ?? 0,
     cusType: loose(g.cusType) ?? 0,
-    gateways: asList(g.gateways),
-    endpoints: asList(g.endpoints),
-    actuators: asList(g.actuators),
-    cameras: asList(g.cameras),
+    gateways: devices(g.gateways),
+    endpoints: devices(g.endpoints),
+    actuators: devices(g.actuators),
+    cameras: cameras(g.cameras),
   }))
 }
 
