@@ -1,9 +1,9 @@
-import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setupLocale } from './locale'
-import { bindKeyActivation } from './platform/keyboard'
+import { scheduler } from './platform/idle'
 import { bindBrowserBack, navigation } from './platform/navigation'
+import { setStoreRoot } from './stores/root'
 import './styles/global.css'
 
 async function start() {
@@ -12,10 +12,11 @@ async function start() {
     (await import('./platform/testMode')).installTestMode()
   setupLocale()
   const app = createApp(App)
-  app.use(createPinia())
+  setStoreRoot(app)
   app.mount('#app')
   bindBrowserBack(() => navigation.systemBack())
-  bindKeyActivation()
+  // The entry screen's controls are native: the key layer for the kit's tappables can follow.
+  scheduler.afterNextPaint(() => void import('./platform/keyboard').then(m => m.bindKeyActivation()))
 }
 
 void start()

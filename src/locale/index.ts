@@ -1,6 +1,6 @@
 import type { MessageTree } from './messages'
 import { storage } from '@/platform/storage'
-import { messages } from './messages'
+import { messages as firstGroups } from './messages'
 
 export const DEFAULT_LOCALE = 'zh-CN'
 
@@ -8,6 +8,17 @@ export const DEFAULT_LOCALE = 'zh-CN'
 const hasOwn = (record: object, name: string) => Object.prototype.hasOwnProperty.call(record, name)
 
 let currentLocale = DEFAULT_LOCALE
+
+// The table by locale. The password sign-in screen's groups are here from the start; the other
+// groups join when a screen that looks them up loads (it imports translate from './all').
+const messages: Record<string, Record<string, string | MessageTree>> = {}
+
+export function addGroups(part: Readonly<Record<string, MessageTree>>): void {
+  for (const [locale, groups] of Object.entries(part))
+    messages[locale] = { ...(hasOwn(messages, locale) ? messages[locale] : {}), ...groups }
+}
+
+addGroups(firstGroups)
 
 /** Reads the locale once at start-up; a later change of the key applies at the next start. */
 export function setupLocale(): void {

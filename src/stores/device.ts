@@ -1,5 +1,6 @@
 import type { Device, FlagType } from '@/api/device'
 import { defineStore } from 'pinia'
+import './pinia'
 import { shallowRef } from 'vue'
 import { getDeviceDetail } from '@/api/device'
 import { navigation } from '@/platform/navigation'

@@ -134,6 +134,26 @@ describe('sign-in screen form', () => {
     expect(http.requests[0].data).toEqual({ mobileNo: '13800138000', password: 'Aa345678901234567890' })
   })
 
+  it('the number field keeps digits only, as the numeric keyboard would', async () => {
+    const { screen } = await openForm()
+    await screen.find('.login__phone input').setValue('138 0013-8000')
+    expect((screen.find('.login__phone input').element as HTMLInputElement).value).toBe('13800138000')
+    expect(screen.find('.login__phone input').attributes('inputmode')).toBe('numeric')
+  })
+
+  it.each(['.login__phone', '.login__password'])('%s offers its clear button only while focused and filled', async (field) => {
+    const { screen } = await openForm()
+    const input = screen.find(`${field} input`)
+    const clear = () => screen.find(`${field} .sign-in-field__clear`)
+    await input.setValue('13800')
+    expect(clear().exists()).toBe(false)
+    await input.trigger('focus')
+    expect(clear().exists()).toBe(true)
+    await clear().trigger('click')
+    expect((input.element as HTMLInputElement).value).toBe('')
+    expect(clear().exists()).toBe(false)
+  })
+
   it('signs in with what was typed and lands on the home tab', async () => {
     const { http, ui, storage } = fakes()
     const { screen, type } = await openForm()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { setupLocale, translate } from '@/locale'
+import { setupLocale } from '@/locale'
+import { translate } from '@/locale/all'
 import { fakes } from './platform'
 
 function startWith(locale: unknown) {

@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { defineAsyncComponent } from 'vue'
+import { defineComponent, h, shallowRef } from 'vue'
 import { LOGIN_ROUTE } from '@/pages'
 import EntryScreen from '../../pages/login/login.vue'
 import EmptyScreen from './EmptyScreen.vue'
@@ -18,17 +18,35 @@ async function loaderOf(path: string): Promise<Loader | undefined> {
   return (await loadTable()).get(path)
 }
 
+/**
+ * Draws nothing until its screen's chunk is in, then the screen. A failed load is logged and
+ * tried again by the next frame that opens the route.
+ */
+function lazyScreen(path: string): Component {
+  const loaded = shallowRef<Component>()
+  let loading: Promise<void> | undefined
+  const load = () => (loading ??= loaderOf(path)
+    .then(async loader => loader ? (await loader()).default : EmptyScreen)
+    .then((component) => {
+      loaded.value = component
+    }, (error: unknown) => {
+      loading = undefined
+      console.error(`[navigation] screen ${path} failed to load`, error)
+    }))
+  return defineComponent({
+    name: 'LazyScreen',
+    setup() {
+      void load()
+      return () => loaded.value ? h(loaded.value) : null
+    },
+  })
+}
+
 /** The screen component of a route; a route without a screen yet shows an empty page. */
 export function screenComponent(path: string): Component {
   let component = cache.get(path)
   if (!component) {
-    component = defineAsyncComponent({
-      loader: async () => {
-        const load = await loaderOf(path)
-        return load ? load() : EmptyScreen
-      },
-      delay: 0,
-    })
+    component = lazyScreen(path)
     cache.set(path, component)
   }
   return component
