@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { defineComponent, h, shallowRef } from 'vue'
+import { defineComponent, h, onUnmounted, shallowRef } from 'vue'
 import { LOGIN_ROUTE } from '@/pages'
 import EntryScreen from '../../pages/login/login.vue'
 import EmptyScreen from './EmptyScreen.vue'
@@ -19,23 +19,27 @@ async function loaderOf(path: string): Promise<Loader | undefined> {
 }
 
 /**
- * Draws nothing until its screen's chunk is in, then the screen. A failed load is logged and
- * tried again by the next frame that opens the route.
+ * Draws nothing until its screen's chunk is in, then the screen. A failed load is tried again by
+ * the next frame that opens the route; it is logged only while a frame still waits for it.
  */
 function lazyScreen(path: string): Component {
   const loaded = shallowRef<Component>()
   let loading: Promise<void> | undefined
+  let waiting = 0
   const load = () => (loading ??= loaderOf(path)
     .then(async loader => loader ? (await loader()).default : EmptyScreen)
     .then((component) => {
       loaded.value = component
     }, (error: unknown) => {
       loading = undefined
-      console.error(`[navigation] screen ${path} failed to load`, error)
+      if (waiting > 0)
+        console.error(`[navigation] screen ${path} failed to load`, error)
     }))
   return defineComponent({
     name: 'LazyScreen',
     setup() {
+      waiting++
+      onUnmounted(() => waiting--)
       void load()
       return () => loaded.value ? h(loaded.value) : null
     },
