@@ -1,29 +1,22 @@
-/** The route table: every screen of the app, in order. The first entry is the entry screen. */
+import type { RouteDef } from './routing'
+import { firstRoutes as first } from './routing'
 
-export interface RouteDef {
-  path: string
-  /** Text of the system title bar; absent where the screen draws its own header. */
-  title?: string
-  /** The screen draws its own header; the system title bar is hidden. */
-  custom?: boolean
-  isEntry?: boolean
-  /** Root screen: the system back action leaves the app. */
-  isQuit?: boolean
-  isTabBar?: boolean
-  tabBarIndex?: number
-}
-
+/**
+ * The route table: every screen of the app, in order. The first entry is the entry screen. It is
+ * a chunk of its own: navigation starts with the routes the entry screen reaches (./routing)
+ * and takes in the rest when this loads.
+ */
 export const routes: readonly RouteDef[] = [
-  { path: 'pages/login/login', custom: true, isEntry: true, isQuit: true },
-  { path: 'pages/guide/guide', title: '智慧指引', custom: true },
-  { path: 'pages/login/smsLogin', custom: true },
-  { path: 'pages/register/register', custom: true },
-  { path: 'pages/index/index', title: '首页', isQuit: true, isTabBar: true, tabBarIndex: 0 },
+  first.login,
+  first.guide,
+  first.smsLogin,
+  first.register,
+  first.home,
   { path: 'pages/index/more/index', title: '更多' },
-  { path: 'pages/message/message', title: '消息', isQuit: true, isTabBar: true, tabBarIndex: 1 },
-  { path: 'pages/mall/mall', title: '智选', isQuit: true, isTabBar: true, tabBarIndex: 2 },
-  { path: 'pages/ai/ai', title: '智能', isQuit: true, isTabBar: true, tabBarIndex: 3 },
-  { path: 'pages/mine/mine', title: '我的', isQuit: true, isTabBar: true, tabBarIndex: 4 },
+  first.message,
+  first.mall,
+  first.ai,
+  first.mine,
   { path: 'pages/update/index', title: '版本更新' },
   { path: 'pagesA/intelligence/linkage/index', title: '智能联动' },
   { path: 'pagesA/intelligence/linkage/add', title: '新增联动' },
@@ -99,7 +92,7 @@ export const routes: readonly RouteDef[] = [
   { path: 'pagesB/mine/version/webView', title: '网页' },
   { path: 'pagesB/mine/user/index', title: '个人信息' },
   { path: 'pagesB/mine/user/improveInfo', title: '完善信息' },
-  { path: 'pagesB/mine/user/forgetPassword', title: '忘记密码' },
+  first.forgetPassword,
   { path: 'pagesB/mine/user/updatePassword', title: '修改密码' },
   { path: 'pagesB/mine/user/userEdit', title: '编辑资料' },
   { path: 'pagesB/mine/recharge/index', title: '充值中心' },
@@ -122,48 +115,5 @@ export const routes: readonly RouteDef[] = [
   { path: 'pagesB/mine/help/homePageFunction', title: '首页功能' },
   { path: 'pagesB/mine/help/messagePush', title: '消息推送' },
   { path: 'pagesB/mine/help/systemSetting', title: '系统设置' },
-  { path: 'pagesB/developmenting/index', title: '开发中' },]
-
-export interface TabBarItem {
-  path: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export const tabBar = {
-  color: '#7A7E83',
-  selectedColor: '#18A9F4',
-  backgroundColor: '#fff',
-  borderStyle: 'black',
-  height: 50,
-  iconWidth: 24,
-  fontSize: 10,
-  spacing: 3,
-  list: [
-    { path: 'pages/index/index', text: '首页', iconPath: '/static/tabbar/shouye.png', selectedIconPath: '/static/tabbar/shouye-active.png' },
-    { path: 'pages/message/message', text: '消息', iconPath: '/static/tabbar/xiaoxi1.png', selectedIconPath: '/static/tabbar/xiaoxi1-active.png' },
-    { path: 'pages/mall/mall', text: '智选', iconPath: '/static/tabbar/shangcheng.png', selectedIconPath: '/static/tabbar/shangcheng-active.png' },
-    { path: 'pages/ai/ai', text: '智能', iconPath: '/static/tabbar/zhineng.png', selectedIconPath: '/static/tabbar/zhineng-active.png' },
-    { path: 'pages/mine/mine', text: '我的', iconPath: '/static/tabbar/wode.png', selectedIconPath: '/static/tabbar/wode-active.png' },
-  ] as readonly TabBarItem[],
-} as const
-
-export const globalStyle = {
-  backgroundColor: '#F8F8F8',
-  navigationBarBackgroundColor: '#F8F8F8',
-  navigationBarTextStyle: '#000000',
-} as const
-
-export const entryRoute = routes[0]
-
-const byPath = new Map(routes.map(r => [r.path, r]))
-
-/** Looks a route up by path, with or without the leading "/". */
-export function findRoute(path: string): RouteDef | undefined {
-  return byPath.get(path.replace(/^\/+/, ''))
-}
-
-export const LOGIN_ROUTE = 'pages/login/login'
-export const HOME_TAB_ROUTE = 'pages/index/index'
-export const UPDATE_ROUTE = 'pages/update/index'
+  { path: 'pagesB/developmenting/index', title: '开发中' },
+]

@@ -1,7 +1,7 @@
 import type { HttpResponse } from '@/platform/http'
 import type { ApiPath } from './path'
 import { apiBaseUrl, requestTimeoutMs } from '@/config'
-import { LOGIN_ROUTE } from '@/pages'
+import { LOGIN_ROUTE } from '@/routing'
 import { isHttpFailure, http } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import { appVersionCode, requestTimeoutMs, versionFileUrl } from '@/config'
-import { UPDATE_ROUTE } from '@/pages'
+import { UPDATE_ROUTE } from '@/routing'
 import { http } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
 import { withQuery } from '@/utils/query'

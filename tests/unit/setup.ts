@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { loadRoutes } from '@/routing'
 import { installFakePlatform } from './platform'
+
+// The app takes in the whole route table once its first screens are up; tests start with it.
+beforeAll(() => loadRoutes())
 
 // A test fails on any Vue warning it did not expect.
 let warnings: string[] = []

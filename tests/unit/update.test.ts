@@ -1,7 +1,7 @@
 import type { FakeAnswer } from '@/platform/http'
 import { describe, expect, it, vi } from 'vitest'
 import { appVersion, appVersionCode, versionFileUrl } from '@/config'
-import { UPDATE_ROUTE } from '@/pages'
+import { UPDATE_ROUTE } from '@/routing'
 import { navigation } from '@/platform/navigation'
 import { checkForUpdate } from '@/utils/update'
 import type { MountedApp } from './mount'

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { defineComponent, h, onUnmounted, shallowRef } from 'vue'
-import { LOGIN_ROUTE } from '@/pages'
+import { loadRoutes, LOGIN_ROUTE } from '@/routing'
 import EntryScreen from '../../pages/login/login.vue'
 import EmptyScreen from './EmptyScreen.vue'
 
@@ -10,7 +10,12 @@ type Loader = () => Promise<{ default: Component }>
 const cache = new Map<string, Component>([[LOGIN_ROUTE, EntryScreen]])
 
 let table: Promise<Map<string, Loader>> | undefined
-const loadTable = () => (table ??= import('./screenTable').then(m => m.loaders))
+function loadTable() {
+  // The first screen past the entry one needs the rest of the route table as well.
+  if (!table)
+    loadRoutes().catch(error => console.error('[navigation] the route table failed to load', error))
+  return (table ??= import('./screenTable').then(m => m.loaders))
+}
 
 async function loaderOf(path: string): Promise<Loader | undefined> {
   if (path === LOGIN_ROUTE)

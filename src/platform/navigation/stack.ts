@@ -1,7 +1,7 @@
-import type { RouteDef } from '@/pages'
+import type { RouteDef } from '@/routing'
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { Ref } from 'vue'
-import { entryRoute, findRoute } from '@/pages'
+import { allRoutesKnown, entryRoute, findRoute, loadRoutes } from '@/routing'
 import { parseQuery, splitUrl } from '@/utils/query'
 import { system } from '../system'
 
@@ -91,19 +91,31 @@ export const navState = shallowReactive({
 
 export class NavigationError extends Error {}
 
+/** A route the routes known so far lack, asked for before the whole table is in. */
+class RouteNotYetKnown extends Error {}
+
 function resolve(url: string): { route: RouteDef, rawQuery: string } {
   const { path, query } = splitUrl(url)
   const route = findRoute(path)
   if (!route)
-    throw new NavigationError(`no route for ${url}`)
+    throw allRoutesKnown() ? new NavigationError(`no route for ${url}`) : new RouteNotYetKnown(url)
   return { route, rawQuery: query }
+}
+
+/**
+ * Runs a navigation that named a route not known yet once the whole table is in: it counts as
+ * accepted, and fails then if the route does not exist. Navigations wait in the order asked.
+ */
+function afterRoutes(again: (url: string) => boolean, url: string): boolean {
+  loadRoutes().then(() => again(url), error => fail(error))
+  return true
 }
 
 function top(): NavEntry {
   return navState.pushed.at(-1) ?? navState.base
 }
 
-function fail(error: unknown) {
+function fail(error: unknown): false {
   console.error('[navigation]', error instanceof Error ? error.message : error)
   return false
 }
@@ -121,7 +133,7 @@ function push(url: string): boolean {
     return true
   }
   catch (error) {
-    return fail(error)
+    return error instanceof RouteNotYetKnown ? afterRoutes(push, url) : fail(error)
   }
 }
 
@@ -152,7 +164,7 @@ function switchTab(url: string): boolean {
     return true
   }
   catch (error) {
-    return fail(error)
+    return error instanceof RouteNotYetKnown ? afterRoutes(switchTab, url) : fail(error)
   }
 }
 
@@ -178,7 +190,7 @@ function replace(url: string): boolean {
     return true
   }
   catch (error) {
-    return fail(error)
+    return error instanceof RouteNotYetKnown ? afterRoutes(replace, url) : fail(error)
   }
 }
 
