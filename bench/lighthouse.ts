@@ -14,7 +14,8 @@ export interface LighthouseFigures {
   tbt: number
   cls: number
   si: number
-  runs: number
+  /** Each run's score, in the order run. */
+  scores: number[]
   /** Audits that cost points in the median run, worst first, with what they could save. */
   losses: string[]
 }
@@ -131,7 +132,7 @@ export async function lighthouseBench(urls: Record<string, string>, runs = 3): P
         tbt: metric(METRICS.tbt),
         cls: metric(METRICS.cls),
         si: metric(METRICS.si),
-        runs: lhrs.length,
+        scores,
         losses: lossesOf(middle),
       }]
     }))

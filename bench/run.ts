@@ -181,7 +181,7 @@ async function lighthouseRows(app: StandIn, shell: StandIn) {
     const figures = await lighthouseBench({ app: `${app.url}/`, shell: `${shell.url}/` }, LIGHTHOUSE_RUNS)
     const { app: a, shell: s } = figures as Record<'app' | 'shell', NonNullable<(typeof figures)[string]>>
     const vsShell = (value: number) => ({ label: 'shell', value })
-    rows.push({ name: `Lighthouse mobile performance, sign-in (median of ${a.runs})`, value: a.score, unit: 'points', base: vsShell(s.score), target: 98, atLeast: true })
+    rows.push({ name: `Lighthouse mobile performance, sign-in (median of ${a.scores.length})`, value: a.score, unit: 'points', base: vsShell(s.score), target: 98, atLeast: true })
     rows.push({ name: '  first contentful paint', value: a.fcp, unit: 'ms', base: vsShell(s.fcp) })
     rows.push({ name: '  largest contentful paint', value: a.lcp, unit: 'ms', base: vsShell(s.lcp) })
     rows.push({ name: '  total blocking time', value: a.tbt, unit: 'ms', base: vsShell(s.tbt) })
@@ -189,7 +189,7 @@ async function lighthouseRows(app: StandIn, shell: StandIn) {
     rows.push({ name: '  speed index', value: a.si, unit: 'ms', base: vsShell(s.si) })
     return () => {
       for (const [name, f] of [['app', a], ['shell', s]] as const)
-        console.log(`Lighthouse, below full marks on the ${name} (median run): ${f.losses.join('; ') || 'nothing'}`)
+        console.log(`Lighthouse on the ${name}: scores ${f.scores.map(n => n.toFixed(0)).join(', ')}; below full marks in the median run: ${f.losses.join('; ') || 'nothing'}`)
     }
   }
   catch (error) {
