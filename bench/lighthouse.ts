@@ -58,7 +58,7 @@ class CurrentTrace extends Trace {
 }
 
 // Lighthouse's own configuration with that one gatherer swapped (an extension would merge it).
-export const CONFIG: Config = {
+const CONFIG: Config = {
   ...defaultConfig,
   artifacts: defaultConfig.artifacts?.map(a => a.id === 'Trace' ? { id: 'Trace', gatherer: { instance: new CurrentTrace() } } : a),
 }
@@ -66,7 +66,8 @@ export const CONFIG: Config = {
 // What the stand-in's pages read before they draw: a returning user, past the first-run guide.
 // Run in each new document before its scripts, after Lighthouse has cleared the origin's storage,
 // as the other figures seed it through the browser context.
-const RETURNING_USER = `localStorage.setItem('veskora:isFirstLogin', 'true')`
+// Lighthouse's own blank page before the load has no storage to seed.
+const RETURNING_USER = `if (location.protocol.startsWith('http')) localStorage.setItem('veskora:isFirstLogin', 'true')`
 
 function median(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b)
