@@ -16,7 +16,7 @@ export interface LighthouseFigures {
   si: number
   /** Each run's score, in the order run. */
   scores: number[]
-  /** Audits that cost points in the median run, worst first, with what they could save. */
+  /** Audits below full marks in the median run, with what they could save. */
   losses: string[]
 }
 
@@ -37,8 +37,8 @@ const FLAGS: Flags = {
   skipAudits: ['screenshot-thumbnails', 'final-screenshot', 'full-page-screenshot'],
 }
 // Nothing leaves the machine: error reporting is the command line's alone (the API never starts
-// it), the pages are the stand-in's on the loopback, and the browser runs with puppeteer's flags
-// against background networking, component updates and sync.
+// it), the pages are the stand-in's on the loopback, and the browser runs with flags (puppeteer's
+// and ours) against background networking, component updates and sync.
 
 /**
  * Chromium now names the frame reporter of its pipeline events `frame_reporter`; this Lighthouse's
