@@ -9,6 +9,7 @@ import { build } from 'vite'
 import { launchBrowser } from '../tests/e2e/harness'
 import { startStandIn } from '../server/testing'
 import { chartChunkBench } from './chartChunk'
+import { lighthouseBench } from './lighthouse'
 
 // Start-up and device-list figures of the production build (run after `vite build`), side by
 // side with a bare shell built here. A benchmark: it prints, it never fails.
@@ -21,15 +22,18 @@ const CPU_SLOWDOWN = 4
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
 const DEMO = { mobileNo: '13800138000', password: 'Veskora@2026' }
 const VIEWPORT = { width: 375, height: 760 }
+const LIGHTHOUSE_RUNS = 3
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>
 
 interface Row {
   name: string
   value: number
-  unit: 'KB' | 'ms' | 'MB'
+  unit: 'KB' | 'ms' | 'MB' | 'points' | ''
   base?: { label: string, value: number }
   target?: number
+  /** The target is a floor for the value itself (a score), not a ceiling. */
+  atLeast?: boolean
 }
 
 const rows: Row[] = []
@@ -171,6 +175,28 @@ async function signIn(browser: Browser, app: StandIn) {
   rows.push({ name: 'sign-in tap to home grid painted', value: median(times), unit: 'ms', target: 250 })
 }
 
+/** Lighthouse mobile on the sign-in screen of the app and of the shell, as the stand-in serves them. */
+async function lighthouseRows(app: StandIn, shell: StandIn) {
+  try {
+    const figures = await lighthouseBench({ app: `${app.url}/`, shell: `${shell.url}/` }, LIGHTHOUSE_RUNS)
+    const { app: a, shell: s } = figures as Record<'app' | 'shell', NonNullable<(typeof figures)[string]>>
+    const vsShell = (value: number) => ({ label: 'shell', value })
+    rows.push({ name: `Lighthouse mobile performance, sign-in (median of ${a.scores.length})`, value: a.score, unit: 'points', base: vsShell(s.score), target: 98, atLeast: true })
+    rows.push({ name: '  first contentful paint', value: a.fcp, unit: 'ms', base: vsShell(s.fcp) })
+    rows.push({ name: '  largest contentful paint', value: a.lcp, unit: 'ms', base: vsShell(s.lcp) })
+    rows.push({ name: '  total blocking time', value: a.tbt, unit: 'ms', base: vsShell(s.tbt) })
+    rows.push({ name: '  cumulative layout shift', value: a.cls, unit: '', base: vsShell(s.cls) })
+    rows.push({ name: '  speed index', value: a.si, unit: 'ms', base: vsShell(s.si) })
+    return () => {
+      for (const [name, f] of [['app', a], ['shell', s]] as const)
+        console.log(`Lighthouse on the ${name}: scores ${f.scores.map(n => n.toFixed(0)).join(', ')}; below full marks in the median run: ${f.losses.join('; ') || 'nothing'}`)
+    }
+  }
+  catch (error) {
+    console.log(`Lighthouse did not run: ${error instanceof Error ? error.message : String(error)}`)
+  }
+}
+
 interface ListFigures { firstPaint: number, scrollWork: number, scrollWall: number, heap: number, homeHeap: number, devices: number }
 
 /** The renderer's main-thread busy time so far, in ms, read through one session for the page. */
@@ -263,12 +289,14 @@ async function deviceList(browser: Browser, count: number): Promise<ListFigures>
 
 function print() {
   const pad = (text: string, n: number) => `${text}${' '.repeat(Math.max(1, n - [...text].length))}`
-  const fmt = (v: number, unit: Row['unit']) => Number.isFinite(v) ? `${v.toFixed(unit === 'ms' ? 0 : 1)} ${unit}` : '--'
+  const digits: Record<Row['unit'], number> = { 'ms': 0, 'points': 0, 'KB': 1, 'MB': 1, '': 3 }
+  const fmt = (v: number, unit: Row['unit']) => Number.isFinite(v) ? `${v.toFixed(digits[unit])}${unit ? ` ${unit}` : ''}` : '--'
   console.log(`\n${pad('', 60)}${pad('app', 12)}${pad('against', 24)}ratio    target`)
   for (const row of rows) {
     const ratio = row.base && row.base.value > 0 ? row.value / row.base.value : undefined
-    const target = row.target === undefined ? '' : row.base ? `≤ ${row.target}×` : `≤ ${row.target} ${row.unit}`
-    const met = row.target === undefined ? '' : (row.base ? ratio !== undefined && ratio <= row.target : row.value <= row.target) ? '  met' : '  not met'
+    const target = row.target === undefined ? '' : row.atLeast ? `≥ ${row.target}` : row.base ? `≤ ${row.target}×` : `≤ ${row.target} ${row.unit}`
+    const reached = row.target === undefined || (row.atLeast ? row.value >= row.target : row.base ? ratio !== undefined && ratio <= row.target : row.value <= row.target)
+    const met = row.target === undefined ? '' : reached ? '  met' : '  not met'
     console.log(`${pad(row.name, 60)}${pad(fmt(row.value, row.unit), 12)}${pad(row.base ? `${row.base.label} ${fmt(row.base.value, row.unit)}` : '', 24)}${pad(ratio === undefined ? '' : `${ratio.toFixed(2)}×`, 9)}${target}${met}`)
   }
 }
@@ -290,8 +318,11 @@ async function main() {
     rows.push({ name: `  the same against ${small.devices} devices`, value: large.scrollWork, unit: 'ms', base: vsSmall(small.scrollWork) })
     rows.push({ name: `  wall time, a screen a frame`, value: large.scrollWall, unit: 'ms', base: vsSmall(small.scrollWall) })
     rows.push({ name: `heap after the list (${large.devices})`, value: large.heap, unit: 'MB', base: { label: 'home tab', value: large.homeHeap }, target: 1.5 })
+    const lighthouseLosses = await lighthouseRows(app, shell)
     console.log(`CPU ${CPU_SLOWDOWN}× slower, Android user agent, returning user; medians of ${RUNS} runs (${LIST_RUNS} for the device list).`)
+    console.log(`Lighthouse: its mobile defaults (simulated throttling), a returning user; medians of ${LIGHTHOUSE_RUNS} runs.`)
     print()
+    lighthouseLosses?.()
     await chartChunkBench({ browser, dist })
   }
   finally {

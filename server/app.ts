@@ -1,6 +1,6 @@
 import type { Env } from './lib/auth'
 import type { StandInOptions } from './state'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { basename, join, normalize, resolve, sep } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { Hono } from 'hono'
@@ -15,15 +15,27 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.mp3': 'audio/mpeg',
   '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
   '.webmanifest': 'application/manifest+json',
 }
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest'])
+/** Every text type goes compressed; pictures, sound and woff fonts are compressed already. */
+export function isCompressible(contentType: string): boolean {
+  return /^text\/|[/+](?:json|xml|javascript)\b/.test(contentType) || contentType.startsWith('font/ttf')
+}
 // Read on every request: a build may replace them while the stand-in runs.
 const NEVER_CACHED = new Set(['index.html', 'version.json'])
 
@@ -45,6 +57,19 @@ function compress(body: Buffer, encoding: 'br' | 'gzip'): Uint8Array<ArrayBuffer
     ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
     : gzipSync(body, { level: 9 })
   return new Uint8Array(packed)
+}
+
+/** Whether the client's copy is the current one: its entity tag, or else its date, matches. */
+export function isFresh(ifNoneMatch: string | undefined, ifModifiedSince: string | undefined, etag: string, modified: Date): boolean {
+  if (ifNoneMatch !== undefined) {
+    const bare = (tag: string) => tag.trim().replace(/^W\//, '')
+    return ifNoneMatch.split(',').some(tag => tag.trim() === '*' || bare(tag) === bare(etag))
+  }
+  if (ifModifiedSince === undefined)
+    return false
+  const since = Date.parse(ifModifiedSince)
+  // HTTP dates have whole seconds.
+  return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since
 }
 
 function isLoopbackOrigin(origin: string) {
@@ -101,24 +126,37 @@ export function createStandIn(options: StandInOptions = {}) {
       let file = join(root, path)
       if (!file.startsWith(root + sep) && file !== root)
         return c.notFound()
-      if (!existsSync(file) || !/\.[a-z0-9]+$/i.test(file))
+      // A route path answers with the app; a file that is not there is missing, not the app
+      // (a stale chunk or picture must fail as such, not arrive as a page).
+      if (!/\.[a-z0-9]+$/i.test(file))
         file = join(root, 'index.html')
-      if (!existsSync(file))
+      const stat = statSync(file, { throwIfNoEntry: false })
+      if (!stat?.isFile())
         return c.notFound()
       const ext = /\.[a-z0-9]+$/i.exec(file)?.[0]?.toLowerCase() ?? ''
+      const type = TYPES[ext] ?? 'application/octet-stream'
       const headers: Record<string, string> = {
-        'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+        'Content-Type': type,
         'Cache-Control': cacheControlOf(file),
       }
+      const compressible = isCompressible(type)
+      if (compressible)
+        headers.Vary = 'Accept-Encoding'
+      // A validator, so that what must be checked again before use comes back as a 304.
+      const version = `${stat.size.toString(16)}-${Math.round(stat.mtimeMs * 1000).toString(16)}`
+      if (headers['Cache-Control'] !== 'no-store') {
+        headers.ETag = `W/"${version}"`
+        headers['Last-Modified'] = stat.mtime.toUTCString()
+        if (isFresh(c.req.header('if-none-match'), c.req.header('if-modified-since'), headers.ETag, stat.mtime))
+          return c.body(null, 304, headers)
+      }
       const body = readFileSync(file)
-      if (!COMPRESSIBLE.has(ext))
+      if (!compressible)
         return c.body(body, 200, headers)
-      headers.Vary = 'Accept-Encoding'
       const encoding = encodingFor(c.req.header('accept-encoding'))
       if (!encoding)
         return c.body(body, 200, headers)
       const key = `${encoding}:${file}`
-      const version = `${statSync(file).mtimeMs}:${body.length}`
       let packed = compressed.get(key)
       if (!packed || packed.version !== version) {
         packed = { version, data: compress(body, encoding) }
