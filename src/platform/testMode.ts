@@ -1,5 +1,6 @@
 import type { FakePermissionState } from './permissions'
 import type { PushMessage } from './push'
+import { loadRoutes } from '@/routing'
 import { fakeAppLifecycle, installAppLifecycle } from './app'
 import { fakeClipboard, installClipboard } from './clipboard'
 import { fakeImagePicker, installImagePicker } from './imagePicker'
@@ -82,9 +83,11 @@ export function installTestMode(): void {
 
   const handles: Handles = {
     nav: {
-      push: (url: string) => navigation.push(url),
-      switchTab: (url: string) => navigation.switchTab(url),
-      replace: (url: string) => navigation.replace(url),
+      // A test drives the app faster than a hand: its navigations wait for the whole route
+      // table, so each has landed when the handle answers.
+      push: (url: string) => loadRoutes().then(() => navigation.push(url)),
+      switchTab: (url: string) => loadRoutes().then(() => navigation.switchTab(url)),
+      replace: (url: string) => loadRoutes().then(() => navigation.replace(url)),
       back: (delta?: number) => navigation.back(delta),
       systemBack: () => navigation.systemBack(),
       stack: () => navigation.stack().map(e => ({ route: e.route.path, query: { ...e.query } })),
