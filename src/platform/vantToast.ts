@@ -7,7 +7,13 @@ import 'vant/es/toast/style'
 // A toast is neither a dialog nor a stop for the Tab key.
 setToastDefaultOptions({ teleport: `#${TOAST_REGION_ID}`, role: null, tabindex: null } as unknown as ToastOptions)
 
-// Vant keeps one toast instance: a toast shown while loading takes its place.
+// Vant keeps one toast instance, made on its first toast: made here, while these controls load
+// ahead of need, so the first toast a user waits on only opens it. Opened and closed before
+// anything renders, it draws nothing.
+showLoadingToast({ message: '', duration: 0 })
+vantClose()
+
+// A toast shown while loading takes its place.
 export function showToast(o: { title: string, icon: string, duration: number, mask: boolean }) {
   const icon = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : undefined
   if (icon === 'loading') {

@@ -1,8 +1,9 @@
 import type { Component } from 'vue'
 import { defineComponent, h, onUnmounted, shallowRef } from 'vue'
-import { loadRoutes, LOGIN_ROUTE } from '@/routing'
+import { findRoute, loadRoutes, LOGIN_ROUTE } from '@/routing'
 import EntryScreen from '../../pages/login/login.vue'
 import EmptyScreen from './EmptyScreen.vue'
+import { warmTabBarIcons } from './tabBarIcons'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -70,6 +71,8 @@ export async function hasScreen(path: string): Promise<boolean> {
  * so the frame that opens it draws it in its first render instead of waiting on an async wrapper.
  */
 export async function preloadScreen(path: string): Promise<void> {
+  if (findRoute(path)?.isTabBar)
+    warmTabBarIcons()
   const module = await (await loaderOf(path))?.()
   if (module && !cache.has(path))
     cache.set(path, module.default)
