@@ -70,7 +70,9 @@ async function heapMb(page: Page): Promise<number> {
 }
 
 // Watches from the first byte for the sign-in button to be on screen and uncovered, then waits for
-// the frame that shows it to be painted. A string: the TS loader would wrap a function with helpers.
+// the frame that shows it to be painted. Every check runs in a frame's callback, before that frame's
+// style, layout and paint: a task queued there runs once the frame that shows what was seen is
+// painted. A string: the TS loader would wrap a function with helpers.
 const WATCH_FORM = `(() => {
   window.__bench = { formShown: 0, lcp: 0, resources: [] }
   new PerformanceObserver(list => { for (const e of list.getEntries()) window.__bench.lcp = e.startTime })
@@ -80,12 +82,12 @@ const WATCH_FORM = `(() => {
     const r = button && button.getBoundingClientRect()
     const hit = r && r.width > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
     if (hit && button.contains(hit)) {
-      requestAnimationFrame(() => setTimeout(() => {
+      setTimeout(() => {
         window.__bench.formShown = performance.now()
         window.__bench.resources = performance.getEntriesByType('resource')
           .filter(e => e.startTime <= window.__bench.formShown)
           .map(e => new URL(e.name).pathname)
-      }))
+      })
       return
     }
     requestAnimationFrame(check)
@@ -163,7 +165,7 @@ async function signIn(browser: Browser, app: StandIn) {
         const r = entry && entry.getBoundingClientRect()
         const hit = r && r.width > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
         if (hit && entry.contains(hit))
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
+          setTimeout(() => resolve(performance.now() - start))
         else
           requestAnimationFrame(check)
       }
@@ -241,11 +243,11 @@ async function deviceList(browser: Browser, count: number): Promise<ListFigures>
           const answer = performance.getEntriesByType('resource').find(e => e.name.includes('/api/device/list'))
           if (screen && answer && screen.querySelector('.device-card')) {
             const total = [...screen.querySelectorAll('.site__count')].reduce((n, el) => n + parseInt(el.textContent, 10), 0)
-            requestAnimationFrame(() => setTimeout(() => resolve({ ms: performance.now() - answer.responseEnd, total })))
+            setTimeout(() => resolve({ ms: performance.now() - answer.responseEnd, total }))
           }
           else requestAnimationFrame(check)
         }
-        check()
+        requestAnimationFrame(check)
       })`)
       await page.locator('.home__entry', { hasText: '所有设备' }).click()
       const { ms, total } = await measured
