@@ -1,30 +1,19 @@
 // Without a run of 16 digits there is no integer beyond the safe range: the native parser alone.
 const SIXTEEN_DIGITS = /\d{16}/
-const QUOTE = 34
-const BACKSLASH = 92
-const MINUS = 45
-const COLON = 58
-
-const isDigit = (c: number) => c >= 48 && c <= 57
-// The characters a JSON number is made of.
-const inNumber = (c: number) => isDigit(c) || c === MINUS || c === 43 || c === 46 || c === 101 || c === 69
-const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9
 // A well-formed integer; other shapes are left for the parser to accept as numbers or refuse.
 const INTEGER = /^-?[1-9]\d*$/
+const QUOTE = 34
+const COLON = 58
+const MINUS = 45
 
-/** Index just past the string that opens at `open`, or the text's length when it never closes. */
-function stringEnd(text: string, open: number): number {
-  let close = open
-  for (;;) {
-    close = text.indexOf('"', close + 1)
-    if (close < 0)
-      return text.length
-    let slashes = 0
-    while (text.charCodeAt(close - 1 - slashes) === BACKSLASH) slashes++
-    if (slashes % 2 === 0)
-      return close + 1
-  }
-}
+const isDigit = (c: number) => c >= 48 && c <= 57
+// A number's other characters: a long digit run next to one is part of a fraction or an exponent.
+const inNumber = (c: number) => isDigit(c) || c === MINUS || c === 43 || c === 46 || c === 101 || c === 69
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9
+
+// A whole string, or a run of 16 or more digits. The regex engine walks the strings, which are
+// most of the text; the loop below only sees the strings' ends and the long runs.
+const STRING_OR_LONG_DIGITS = /"[^"\\]*(?:\\.[^"\\]*)*"|-?\d{16,}/g
 
 /**
  * The text with every integer value beyond Number.MAX_SAFE_INTEGER put in quotes; digits inside
@@ -33,32 +22,26 @@ function stringEnd(text: string, open: number): number {
 export function quoteLongIntegers(text: string): string {
   let out = ''
   let copied = 0
-  let i = 0
-  const n = text.length
-  while (i < n) {
-    const c = text.charCodeAt(i)
-    if (c === QUOTE) {
-      i = stringEnd(text, i)
+  const scan = new RegExp(STRING_OR_LONG_DIGITS)
+  while (scan.test(text)) {
+    const end = scan.lastIndex
+    if (text.charCodeAt(end - 1) === QUOTE)
       continue
-    }
-    if (c !== MINUS && !isDigit(c)) {
-      i++
+    let start = end - 1
+    while (isDigit(text.charCodeAt(start - 1))) start--
+    if (text.charCodeAt(start - 1) === MINUS)
+      start--
+    let next = end
+    while (isSpace(text.charCodeAt(next))) next++
+    const token = text.slice(start, end)
+    // Part of a longer number, a leading zero, or in a key's place (where quoting would make a
+    // valid key): left for the parser to read as a number or to refuse.
+    if (inNumber(text.charCodeAt(start - 1)) || inNumber(text.charCodeAt(end)) || !INTEGER.test(token) || text.charCodeAt(next) === COLON)
       continue
+    if (!Number.isSafeInteger(Number(token))) {
+      out += `${text.slice(copied, start)}"${token}"`
+      copied = end
     }
-    let end = i + 1
-    while (end < n && inNumber(text.charCodeAt(end))) end++
-    // Up to 15 digits is always safe.
-    if (end - i >= 16) {
-      const token = text.slice(i, end)
-      let next = end
-      while (next < n && isSpace(text.charCodeAt(next))) next++
-      // Quoted in a key's place it would become a valid key: left for the parser to refuse.
-      if (INTEGER.test(token) && !Number.isSafeInteger(Number(token)) && text.charCodeAt(next) !== COLON) {
-        out += `${text.slice(copied, i)}"${token}"`
-        copied = end
-      }
-    }
-    i = end
   }
   return copied === 0 ? text : out + text.slice(copied)
 }
