@@ -150,6 +150,19 @@ export function cardView(kind: CardKind, record: DeviceSummary | CameraSummary):
   return { ...view, rows: view.rows.filter(row => row.length > 0) }
 }
 
+/**
+ * How many rows `cardView` gives the record, without building it: a list sizes the cards it has
+ * not drawn from this.
+ */
+export function cardRows(kind: CardKind, record: DeviceSummary | CameraSummary): number {
+  if (kind === 'camera')
+    return 1
+  const d = record as DeviceSummary
+  const temperature = is(d.tempMonitor, 1)
+  const humidity = kind !== 'actuator' && is(d.moistureMonitor, 1)
+  return (kind === 'gateway' ? 3 : 2) + (temperature || humidity ? 1 : 0)
+}
+
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter(v => v && typeof v === 'object') as T[] : [])
 
 // What a card shows and a tap needs; a large account's other fields would only weigh on the heap.
