@@ -1,7 +1,7 @@
 import type { CameraSummary, DeviceSummary, SiteDeviceGroup } from '@/api/device'
 import type { CardKind } from '@/pagesA/device/allDevice/deviceCards'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { cardView, lineBadge, powerBadge, siteShareQuery, toGroups } from '@/pagesA/device/allDevice/deviceCards'
+import { cardRows, cardView, lineBadge, powerBadge, siteShareQuery, toGroups } from '@/pagesA/device/allDevice/deviceCards'
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
 import { useDeviceStore } from '@/stores/device'
@@ -55,6 +55,8 @@ describe('device cards', () => {
     ['camera never synced, offline', 'camera', camera({ syncTime: null, status: 0 }), { title: '门口摄像头 离线', rows: [['SN：CAM001', '更新时间：--']] }],
   ])('%s', (_name, kind, record, shown) => {
     expect(read(kind, record)).toEqual(shown)
+    // Blocks not drawn yet take their room from this count.
+    expect(cardRows(kind, record)).toBe(shown.rows.length)
   })
 
   it('badges for line and power states, compared loosely', () => {

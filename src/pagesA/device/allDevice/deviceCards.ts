@@ -150,24 +150,50 @@ export function cardView(kind: CardKind, record: DeviceSummary | CameraSummary):
   return { ...view, rows: view.rows.filter(row => row.length > 0) }
 }
 
+/**
+ * How many rows `cardView` gives the record, without building it: a list sizes the cards it has
+ * not drawn from this.
+ */
+export function cardRows(kind: CardKind, record: DeviceSummary | CameraSummary): number {
+  if (kind === 'camera')
+    return 1
+  const d = record as DeviceSummary
+  const temperature = is(d.tempMonitor, 1)
+  const humidity = kind !== 'actuator' && is(d.moistureMonitor, 1)
+  return (kind === 'gateway' ? 3 : 2) + (temperature || humidity ? 1 : 0)
+}
+
 const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? value.filter(v => v && typeof v === 'object') as T[] : [])
 
 // What a card shows and a tap needs; a large account's other fields would only weigh on the heap.
-const DEVICE_FIELDS = ['id', 'modelName', 'serialNumber', 'deviceAlias', 'masterOnline', 'slaveOnline', 'power', 'batteryLevel', 'temperature', 'moisture', 'tempMonitor', 'moistureMonitor', 'interval', 'netType', 'csq', 'rssi'] as const
-const CAMERA_FIELDS = ['id', 'deviceName', 'deviceSerial', 'status', 'syncTime'] as const
-
-function pick<T>(fields: readonly string[]) {
-  return (value: unknown): T[] => asList<Record<string, unknown>>(value).map((record) => {
-    const kept: Record<string, unknown> = {}
-    for (const field of fields) {
-      if (field in record)
-        kept[field] = record[field]
-    }
-    return kept as T
-  })
-}
-const devices = pick<DeviceSummary>(DEVICE_FIELDS)
-const cameras = pick<CameraSummary>(CAMERA_FIELDS)
+// Written out, so every record of a list is made in one shape (a large list is a thousand).
+const device = (r: Record<string, unknown>) => ({
+  id: r.id,
+  modelName: r.modelName,
+  serialNumber: r.serialNumber,
+  deviceAlias: r.deviceAlias,
+  masterOnline: r.masterOnline,
+  slaveOnline: r.slaveOnline,
+  power: r.power,
+  batteryLevel: r.batteryLevel,
+  temperature: r.temperature,
+  moisture: r.moisture,
+  tempMonitor: r.tempMonitor,
+  moistureMonitor: r.moistureMonitor,
+  interval: r.interval,
+  netType: r.netType,
+  csq: r.csq,
+  rssi: r.rssi,
+}) as DeviceSummary
+const camera = (r: Record<string, unknown>) => ({
+  id: r.id,
+  deviceName: r.deviceName,
+  deviceSerial: r.deviceSerial,
+  status: r.status,
+  syncTime: r.syncTime,
+}) as CameraSummary
+const devices = (value: unknown) => asList<Record<string, unknown>>(value).map(device)
+const cameras = (value: unknown) => asList<Record<string, unknown>>(value).map(camera)
 
 /**
  * The device list's body as site groups, every list an array and every id text; undefined
