@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { defineComponent, h, onUnmounted, shallowRef } from 'vue'
+import { lazyComponent } from '@/platform/lazyComponent'
 import { findRoute, loadRoutes, LOGIN_ROUTE } from '@/routing'
 import EntryScreen from '../../pages/login/login.vue'
 import EmptyScreen from './EmptyScreen.vue'
@@ -24,39 +24,14 @@ async function loaderOf(path: string): Promise<Loader | undefined> {
   return (await loadTable()).get(path)
 }
 
-/**
- * Draws nothing until its screen's chunk is in, then the screen. A failed load is tried again by
- * the next frame that opens the route; it is logged only while a frame still waits for it.
- */
-function lazyScreen(path: string): Component {
-  const loaded = shallowRef<Component>()
-  let loading: Promise<void> | undefined
-  let waiting = 0
-  const load = () => (loading ??= loaderOf(path)
-    .then(async loader => loader ? (await loader()).default : EmptyScreen)
-    .then((component) => {
-      loaded.value = component
-    }, (error: unknown) => {
-      loading = undefined
-      if (waiting > 0)
-        console.error(`[navigation] screen ${path} failed to load`, error)
-    }))
-  return defineComponent({
-    name: 'LazyScreen',
-    setup() {
-      waiting++
-      onUnmounted(() => waiting--)
-      void load()
-      return () => loaded.value ? h(loaded.value) : null
-    },
-  })
-}
-
 /** The screen component of a route; a route without a screen yet shows an empty page. */
 export function screenComponent(path: string): Component {
   let component = cache.get(path)
   if (!component) {
-    component = lazyScreen(path)
+    component = lazyComponent(async () => {
+      const loader = await loaderOf(path)
+      return loader ? (await loader()).default : EmptyScreen
+    }, `[navigation] screen ${path}`)
     cache.set(path, component)
   }
   return component

@@ -103,10 +103,13 @@ function resolve(url: string): { route: RouteDef, rawQuery: string } {
 }
 
 /**
- * Runs a navigation that named a route not known yet once the whole table is in: it counts as
- * accepted, and fails then if the route does not exist. Navigations wait in the order asked.
+ * What a navigation that threw answers. One that named a route not known yet runs again once the
+ * whole table is in: it counts as accepted, and fails then if the route does not exist;
+ * navigations wait in the order asked. Any other fault fails now.
  */
-function afterRoutes(again: (url: string) => boolean, url: string): boolean {
+function failed(again: (url: string) => boolean, url: string, error: unknown): boolean {
+  if (!(error instanceof RouteNotYetKnown))
+    return fail(error)
   loadRoutes().then(() => again(url), error => fail(error))
   return true
 }
@@ -133,7 +136,7 @@ function push(url: string): boolean {
     return true
   }
   catch (error) {
-    return error instanceof RouteNotYetKnown ? afterRoutes(push, url) : fail(error)
+    return failed(push, url, error)
   }
 }
 
@@ -164,7 +167,7 @@ function switchTab(url: string): boolean {
     return true
   }
   catch (error) {
-    return error instanceof RouteNotYetKnown ? afterRoutes(switchTab, url) : fail(error)
+    return failed(switchTab, url, error)
   }
 }
 
@@ -190,7 +193,7 @@ function replace(url: string): boolean {
     return true
   }
   catch (error) {
-    return error instanceof RouteNotYetKnown ? afterRoutes(replace, url) : fail(error)
+    return failed(replace, url, error)
   }
 }
 
