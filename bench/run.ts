@@ -237,22 +237,22 @@ async function deviceList(browser: Browser, count: number): Promise<ListFigures>
       await throttle(page)
       // A phone's round trip: the answer lands after the screen's own opening frame.
       standIn.control.scripts.push({ method: 'GET', path: '/api/device/list', delay: 300, passThrough: true })
-      const measured = page.evaluate<{ ms: number, total: number }>(`new Promise((resolve) => {
+      const measured = page.evaluate<number>(`new Promise((resolve) => {
         const check = () => {
           const screen = document.querySelector('[data-route="pagesA/device/allDevice/index"]')
           const answer = performance.getEntriesByType('resource').find(e => e.name.includes('/api/device/list'))
-          if (screen && answer && screen.querySelector('.device-card')) {
-            const total = [...screen.querySelectorAll('.site__count')].reduce((n, el) => n + parseInt(el.textContent, 10), 0)
-            setTimeout(() => resolve({ ms: performance.now() - answer.responseEnd, total }))
-          }
+          if (screen && answer && screen.querySelector('.device-card'))
+            setTimeout(() => resolve(performance.now() - answer.responseEnd))
           else requestAnimationFrame(check)
         }
         requestAnimationFrame(check)
       })`)
       await page.locator('.home__entry', { hasText: '所有设备' }).click()
-      const { ms, total } = await measured
-      paint.push(ms)
-      devices = total
+      paint.push(await measured)
+      // The panels past the first screen come a frame after the first cards.
+      await page.waitForTimeout(500)
+      devices = await page.evaluate<number>(`[...document.querySelectorAll('[data-route="pagesA/device/allDevice/index"] .site__count')]
+        .reduce((n, el) => n + parseInt(el.textContent, 10), 0)`)
       await page.evaluate(`(async () => {
         const frame = () => new Promise(r => requestAnimationFrame(() => r()))
         const screen = document.querySelector('[data-route="pagesA/device/allDevice/index"]')

@@ -146,9 +146,10 @@ function toWire(device: SeedDevice, place: { siteId: string, cusType: number }):
   return out
 }
 
-function summary(device: SeedDevice, place: { siteId: string, cusType: number }) {
-  const { id, modelId, modelName, serialNumber, deviceAlias, masterOnline, slaveOnline, power, batteryLevel, temperature, moisture, tempMonitor, moistureMonitor, interval, netType, csq, rssi, type, category, subCategory, relay1Status } = device
-  return { id, modelId, modelName, serialNumber, deviceAlias, masterOnline, slaveOnline, power, batteryLevel, temperature, moisture, tempMonitor, moistureMonitor, interval, netType, csq, rssi, type, category, subCategory, relay1Status, siteId: place.siteId, cusType: place.cusType }
+/** A device as the device list carries it: the fields a card shows and nothing more. */
+function summary(device: SeedDevice) {
+  const { id, modelName, serialNumber, deviceAlias, masterOnline, slaveOnline, power, batteryLevel, temperature, moisture, tempMonitor, moistureMonitor, interval, netType, csq, rssi } = device
+  return { id, modelName, serialNumber, deviceAlias, masterOnline, slaveOnline, power, batteryLevel, temperature, moisture, tempMonitor, moistureMonitor, interval, netType, csq, rssi }
 }
 
 const isCamera = (d: SeedDevice) => d.type === 4
@@ -392,11 +393,11 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       if (isCamera(device))
         group.cameras.push({ id: device.id, deviceName: device.deviceName, deviceSerial: device.deviceSerial, status: device.status, syncTime: device.syncTime })
       else if (isGateway(device))
-        group.gateways.push(summary(device, place))
+        group.gateways.push(summary(device))
       else if (isActuator(device))
-        group.actuators.push(summary(device, place))
+        group.actuators.push(summary(device))
       else
-        group.endpoints.push(summary(device, place))
+        group.endpoints.push(summary(device))
     }
     return bare(c, [...groups.values()])
   })

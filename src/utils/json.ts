@@ -1,5 +1,7 @@
-// Without a run of 16 digits there is no integer beyond the safe range: the native parser alone.
-const SIXTEEN_DIGITS = /\d{16}/
+// An integer beyond the safe range has 16 digits or more and, outside a string, starts the text
+// or follows white space, a colon, a comma, a bracket or its sign. Without such a run the native
+// parser alone: ids sent as text ("7300…") need no pass.
+const BARE_SIXTEEN_DIGITS = /(?:^|[\s:,[-])\d{16}/
 // A well-formed integer; other shapes are left for the parser to accept as numbers or refuse.
 const INTEGER = /^-?[1-9]\d*$/
 const QUOTE = 34
@@ -52,5 +54,5 @@ export function quoteLongIntegers(text: string): string {
  * the native parser does the parsing and only those integers are marked for it first.
  */
 export function parseJson(text: string): unknown {
-  return JSON.parse(SIXTEEN_DIGITS.test(text) ? quoteLongIntegers(text) : text)
+  return JSON.parse(BARE_SIXTEEN_DIGITS.test(text) ? quoteLongIntegers(text) : text)
 }

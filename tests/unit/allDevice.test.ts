@@ -177,8 +177,9 @@ describe('device list screen', () => {
     viewport.firstReport = null
     const { panels } = await openList()
     const cards = (section = '') => panels()[0]!.findAll(`${section} .device-card`).length
-    // The gateways' block and the first sensors' block, which starts among the first eight cards.
-    expect([cards('[data-section="gateways"]'), cards('[data-section="endpoints"]'), cards('[data-section="actuators"]')]).toEqual([2, 8, 0])
+    // What a screen (768 px) from the panel's top shows: its head, the two gateways (144 px each)
+    // and the first three sensors (122 px each) below their section's head.
+    expect([cards('[data-section="gateways"]'), cards('[data-section="endpoints"]'), cards('[data-section="actuators"]')]).toEqual([2, 3, 0])
     expect(panels()[0]!.findAll('.section__count').map(c => c.text())).toEqual(['2台', '40台', '10台', '0台'])
     // Blocks not drawn yet keep their room, so the list has its full length to scroll.
     const placeholders = panels()[0]!.findAll('.card-block').filter(b => !b.find('.device-card').exists())
@@ -193,6 +194,23 @@ describe('device list screen', () => {
     await settle()
     expect(cards()).toBe(0)
     expect(panels()[0]!.find('.site__count').text()).toBe('52台设备')
+  })
+
+  it.each([
+    ['a first site that fills the screen comes alone', 10, 1],
+    ['a small first site comes with the panels that fill the screen below it', 1, 9],
+  ])('draws the sites past the first screen a frame after the first cards: %s', async (_name, sensors, atOnce) => {
+    const later: (() => void)[] = []
+    vi.spyOn(fakes().scheduler, 'afterNextPaint').mockImplementation(fn => void later.push(fn))
+    const endpoints = Array.from({ length: sensors }, (_, i) => device({ id: String(7300000000000290000 + i) }))
+    const rest = Array.from({ length: 11 }, (_, i) => group({ id: `73000000000001000${10 + i}`, name: `场所${i + 1}`, count: i }))
+    answerList([group({ count: sensors, endpoints }), ...rest])
+    const { shown } = await openList()
+    expect(shown()).toHaveLength(atOnce)
+    expect(shown()[0]).toMatchObject({ site: '总部大楼', open: true })
+    later.splice(0).forEach(fn => fn())
+    await settle()
+    expect(shown().map(s => s.count)).toEqual([`${sensors}台设备`, ...rest.map(g => `${g.count}台设备`)])
   })
 
   it('a slow older answer does not replace a newer one', async () => {

@@ -141,8 +141,7 @@ describe('device invitations on the stand-in', () => {
     live.signInAs(1)
     // The role is the invite's, whatever the request claims.
     expect((await bindWith(q, { cusType: 1 })).code).toBe('SUCCESS')
-    const shared = allDevices(await siteGroup(LINA)).find(d => d.id === '7300000000000300012')
-    expect(shared).toMatchObject({ cusType: 4, siteId: LINA })
+    expect(allDevices(await siteGroup(LINA)).map(d => d.id)).toContain('7300000000000300012')
     expect((await api.getDeviceDetail('7300000000000300012')).data.cusType).toBe(4)
     expect((await bindWith(q)).code).toBe('FAILURE')
 
