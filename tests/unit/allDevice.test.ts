@@ -197,20 +197,31 @@ describe('device list screen', () => {
   })
 
   it.each([
-    ['a first site that fills the screen comes alone', 10, 1],
-    ['a small first site comes with the panels that fill the screen below it', 1, 9],
-  ])('draws the sites past the first screen a frame after the first cards: %s', async (_name, sensors, atOnce) => {
+    // 768 px: the panel's head and two section heads, then sensors of 122 px each.
+    ['a first site that fills the screen comes alone, with the cards that fill it', 10, 1, 6],
+    ['a small first site comes with the panels that fill the screen below it', 1, 9, 1],
+  ])('draws what is past the first screen a frame after the first cards: %s', async (_name, sensors, atOnce, cardsAtOnce) => {
     const later: (() => void)[] = []
     vi.spyOn(fakes().scheduler, 'afterNextPaint').mockImplementation(fn => void later.push(fn))
     const endpoints = Array.from({ length: sensors }, (_, i) => device({ id: String(7300000000000290000 + i) }))
     const rest = Array.from({ length: 11 }, (_, i) => group({ id: `73000000000001000${10 + i}`, name: `场所${i + 1}`, count: i }))
     answerList([group({ count: sensors, endpoints }), ...rest])
-    const { shown } = await openList()
+    const { panels, shown } = await openList()
+    const cards = () => panels()[0]!.findAll('.device-card').length
     expect(shown()).toHaveLength(atOnce)
     expect(shown()[0]).toMatchObject({ site: '总部大楼', open: true })
+    expect(cards()).toBe(cardsAtOnce)
     later.splice(0).forEach(fn => fn())
     await settle()
-    expect(shown().map(s => s.count)).toEqual([`${sensors}台设备`, ...rest.map(g => `${g.count}台设备`)])
+    expect(cards()).toBe(sensors)
+    const all = [`${sensors}台设备`, ...rest.map(g => `${g.count}台设备`)]
+    expect(shown().map(s => s.count)).toEqual(all)
+    // A later answer replaces the list in one step: the list never shrinks under the reader.
+    events.emit('refreshDeviceList', undefined)
+    await settle()
+    expect(fakes().http.requests).toHaveLength(2)
+    expect(shown().map(s => s.count)).toEqual(all)
+    expect(later).toHaveLength(0)
   })
 
   it('a slow older answer does not replace a newer one', async () => {
