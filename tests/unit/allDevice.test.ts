@@ -177,9 +177,9 @@ describe('device list screen', () => {
     viewport.firstReport = null
     const { panels } = await openList()
     const cards = (section = '') => panels()[0]!.findAll(`${section} .device-card`).length
-    // What a screen (768 px) from the panel's top shows: its head, the two gateways (144 px each)
-    // and the first three sensors (122 px each) below their section's head.
-    expect([cards('[data-section="gateways"]'), cards('[data-section="endpoints"]'), cards('[data-section="actuators"]')]).toEqual([2, 3, 0])
+    // What a screen (812 px) from the panel's top shows: its head, the two gateways (144 px each)
+    // and the first four sensors (122 px each) below their section's head.
+    expect([cards('[data-section="gateways"]'), cards('[data-section="endpoints"]'), cards('[data-section="actuators"]')]).toEqual([2, 4, 0])
     expect(panels()[0]!.findAll('.section__count').map(c => c.text())).toEqual(['2台', '40台', '10台', '0台'])
     // Blocks not drawn yet keep their room, so the list has its full length to scroll.
     const placeholders = panels()[0]!.findAll('.card-block').filter(b => !b.find('.device-card').exists())
@@ -197,9 +197,9 @@ describe('device list screen', () => {
   })
 
   it.each([
-    // 768 px: the panel's head and two section heads, then sensors of 122 px each.
+    // 812 px: the panel's head and two section heads, then sensors of 122 px each.
     ['a first site that fills the screen comes alone, with the cards that fill it', 10, 1, 6],
-    ['a small first site comes with the panels that fill the screen below it', 1, 9, 1],
+    ['a small first site comes with the panels that fill the screen below it', 1, 10, 1],
   ])('draws what is past the first screen a frame after the first cards: %s', async (_name, sensors, atOnce, cardsAtOnce) => {
     const later: (() => void)[] = []
     vi.spyOn(fakes().scheduler, 'afterNextPaint').mockImplementation(fn => void later.push(fn))
