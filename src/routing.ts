@@ -89,6 +89,6 @@ export function loadRoutes(): Promise<void> {
   return whole
 }
 
-export const LOGIN_ROUTE = 'pages/login/login'
-export const HOME_TAB_ROUTE = 'pages/index/index'
+export const LOGIN_ROUTE = firstRoutes.login.path
+export const HOME_TAB_ROUTE = firstRoutes.home.path
 export const UPDATE_ROUTE = 'pages/update/index'

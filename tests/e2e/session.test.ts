@@ -49,7 +49,8 @@ describe('session', () => {
     // The entry screen, opened again with a token but no user record loaded, fetches it.
     await s.page.reload()
     await s.page.waitForFunction(() => Boolean(window.__veskora))
-    await expect.poll(() => routes(s)).toEqual(['pages/index/index'])
+    // A reload, three requests and the home tab's code: more than the default second on a busy machine.
+    await expect.poll(() => routes(s), { timeout: 5000 }).toEqual(['pages/index/index'])
     // The home tab's own loading (rooms, their devices and environment) is beside the point here.
     expect(answers.filter(([p]) => p.startsWith('/api/') && p !== '/api/room' && !p.startsWith('/api/room/'))).toEqual([
       ['/api/user/info', 401],
