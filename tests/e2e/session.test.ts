@@ -38,8 +38,12 @@ describe('session', () => {
 
   it('an expired access token is refreshed without the user noticing', async () => {
     const s = await app.open({ storage: { isFirstLogin: true } })
+    // The home tab's room loading is over before the tokens expire: a request still in flight
+    // would refresh them on the page the reload drops, which never stores the new ones.
+    const homeLoaded = Promise.all(['/devices', '/environment'].map(end => s.page.waitForResponse(r => new URL(r.url()).pathname.endsWith(end))))
     await submitSignIn(s)
     await expect.poll(() => s.topRoute()).toBe('pages/index/index')
+    await homeLoaded
     const before = await stored(s, 'token')
     const res = await fetch(`${s.standIn.url}/__control/expireTokens`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
     expect(await res.json()).toMatchObject({ expired: 1 })
@@ -49,8 +53,7 @@ describe('session', () => {
     // The entry screen, opened again with a token but no user record loaded, fetches it.
     await s.page.reload()
     await s.page.waitForFunction(() => Boolean(window.__veskora))
-    // A reload, three requests and the home tab's code: more than the default second on a busy machine.
-    await expect.poll(() => routes(s), { timeout: 5000 }).toEqual(['pages/index/index'])
+    await expect.poll(() => routes(s)).toEqual(['pages/index/index'])
     // The home tab's own loading (rooms, their devices and environment) is beside the point here.
     expect(answers.filter(([p]) => p.startsWith('/api/') && p !== '/api/room' && !p.startsWith('/api/room/'))).toEqual([
       ['/api/user/info', 401],
