@@ -6,13 +6,17 @@ export type NearHandler = (near: boolean) => void
 export interface ViewportService {
   /** Reports at once where `el` stands and on every change; the result stops the reports. */
   watchNear: (el: Element, onChange: NearHandler) => () => void
+  /** As `watchNear`, for `el` itself being in sight: the end of a list that asks for more. */
+  watchInView: (el: Element, onChange: NearHandler) => () => void
 }
 
 // The screen body scrolls, not the page: the margin must be measured against it.
 const SCROLL_ROOT = '.page-frame__body'
-const MARGIN = '100% 0px'
+const NEAR_MARGIN = '100% 0px'
+const IN_VIEW_MARGIN = '0px'
 
-export function browserViewport(): ViewportService {
+/** One observer per scrolling screen body, for one margin. */
+function observerWatch(margin: string) {
   const observers = new Map<Element | null, { observer: IntersectionObserver, handlers: Map<Element, NearHandler> }>()
   function observerFor(root: Element | null) {
     let entry = observers.get(root)
@@ -20,32 +24,34 @@ export function browserViewport(): ViewportService {
       const handlers = new Map<Element, NearHandler>()
       const observer = new IntersectionObserver((changes) => {
         for (const change of changes) handlers.get(change.target)?.(change.isIntersecting)
-      }, { root, rootMargin: MARGIN })
+      }, { root, rootMargin: margin })
       entry = { observer, handlers }
       observers.set(root, entry)
     }
     return entry
   }
-  return {
-    watchNear(el, onChange) {
-      if (typeof IntersectionObserver !== 'function') {
-        onChange(true)
-        return () => {}
+  return (el: Element, onChange: NearHandler) => {
+    if (typeof IntersectionObserver !== 'function') {
+      onChange(true)
+      return () => {}
+    }
+    const root = el.parentElement?.closest(SCROLL_ROOT) ?? null
+    const entry = observerFor(root)
+    entry.handlers.set(el, onChange)
+    entry.observer.observe(el)
+    return () => {
+      entry.observer.unobserve(el)
+      entry.handlers.delete(el)
+      if (!entry.handlers.size) {
+        entry.observer.disconnect()
+        observers.delete(root)
       }
-      const root = el.parentElement?.closest(SCROLL_ROOT) ?? null
-      const entry = observerFor(root)
-      entry.handlers.set(el, onChange)
-      entry.observer.observe(el)
-      return () => {
-        entry.observer.unobserve(el)
-        entry.handlers.delete(el)
-        if (!entry.handlers.size) {
-          entry.observer.disconnect()
-          observers.delete(root)
-        }
-      }
-    },
+    }
   }
+}
+
+export function browserViewport(): ViewportService {
+  return { watchNear: observerWatch(NEAR_MARGIN), watchInView: observerWatch(IN_VIEW_MARGIN) }
 }
 
 export interface FakeViewport extends ViewportService {
@@ -54,20 +60,35 @@ export interface FakeViewport extends ViewportService {
   /** Moves every watched element near the screen or away from it. */
   report: (near: boolean) => void
   readonly watched: number
+  /** Whether a list's end is in sight when watched: not, unless set, as in a window its rows fill. */
+  endsInView: boolean
+  /** Brings every watched list end into sight or out of it. */
+  reportInView: (inView: boolean) => void
 }
 
 export function fakeViewport(): FakeViewport {
   const handlers = new Set<NearHandler>()
+  const inViewHandlers = new Set<NearHandler>()
   const fake: FakeViewport = {
     firstReport: true,
+    endsInView: false,
     watchNear(_el, onChange) {
       handlers.add(onChange)
       if (fake.firstReport !== null)
         onChange(fake.firstReport)
       return () => handlers.delete(onChange)
     },
+    watchInView(_el, onChange) {
+      inViewHandlers.add(onChange)
+      onChange(fake.endsInView)
+      return () => inViewHandlers.delete(onChange)
+    },
     report(near) {
       for (const handler of [...handlers]) handler(near)
+    },
+    reportInView(inView) {
+      fake.endsInView = inView
+      for (const handler of [...inViewHandlers]) handler(inView)
     },
     get watched() {
       return handlers.size
