@@ -144,6 +144,8 @@ export function installTestMode(): void {
     location: {
       set: (point: { latitude: number, longitude: number }) => position.set(point),
       fail: (error: string | { errMsg: string, denied?: boolean }) => position.fail(error),
+      hold: () => position.hold(),
+      release: () => position.release(),
     },
     map: {
       // The user drags the newest map so that its centre lands here.
