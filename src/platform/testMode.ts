@@ -30,6 +30,7 @@ import type { VideoView } from './video'
 import { installVideo } from './video'
 import { browserVideo } from './video/browser'
 import { openDeviceDetail, useDeviceStore } from '@/stores/device'
+import { checkNotificationPermission } from '@/utils/push'
 import { checkForUpdate } from '@/utils/update'
 
 type Handles = Record<string, Record<string, (...args: any[]) => unknown>>
@@ -51,7 +52,7 @@ export function installTestMode(): void {
   const share = installShare(fakeShare())
   const push = installPush(fakePush())
   // Notifications count as allowed, so no settings dialog covers the screens under test.
-  installNotificationSettings(fakeNotificationSettings())
+  const notices = installNotificationSettings(fakeNotificationSettings())
   const permissions = installPermissions(fakePermissions())
   const media = installMedia(fakeMedia())
   const scanner = installScanner(fakeScanner())
@@ -119,6 +120,13 @@ export function installTestMode(): void {
       badge: () => push.badge(),
       listening: () => push.listening(),
     },
+    notifications: {
+      // Notifications turned off, then the launch check again: its dialog comes up.
+      off: () => {
+        notices.setEnabled(false)
+        checkNotificationPermission()
+      },
+    },
     clipboard: {
       set: (text: string) => clipboard.set(text),
       get: () => clipboard.get(),
@@ -136,6 +144,8 @@ export function installTestMode(): void {
     location: {
       set: (point: { latitude: number, longitude: number }) => position.set(point),
       fail: (error: string | { errMsg: string, denied?: boolean }) => position.fail(error),
+      hold: () => position.hold(),
+      release: () => position.release(),
     },
     map: {
       // The user drags the newest map so that its centre lands here.

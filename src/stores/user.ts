@@ -30,6 +30,10 @@ function storedUser(): UserInfo | null {
   return value && typeof value === 'object' ? value as UserInfo : null
 }
 
+const SESSION_KEYS = ['token', 'userInfo', 'refreshToken', 'expiration']
+// Records of this account that one screen left for the next; the next account must not find them.
+const ACCOUNT_HAND_OVER_KEYS = ['addrId', 'deviceInfo', 'sceneInfo', 'controlGroup', 'addrInfo', 'messageDetail', 'localScheduledTaskInfo']
+
 export const useUserStore = defineStore('user', () => {
   const token = ref(storedText('token'))
   const userInfo = ref<UserInfo | null>(storedUser())
@@ -62,7 +66,7 @@ export const useUserStore = defineStore('user', () => {
     token.value = ''
     userInfo.value = null
     isLogin.value = false
-    for (const key of ['token', 'userInfo', 'refreshToken', 'expiration', 'addrId'])
+    for (const key of [...SESSION_KEYS, ...ACCOUNT_HAND_OVER_KEYS])
       storage.remove(key)
     // Work left running for this session (firmware upgrades) ends with it.
     appScheduler.endAll()
