@@ -154,6 +154,29 @@ describe('group detail', () => {
     expect([fakes().ui.toastTitles(), posted('/batchControl'), posted('/deleteBatchControlGroupDevice')]).toEqual([['请选择设备', '请选择设备'], [], []])
   })
 
+  it.each([
+    ['refused', refused('集控组不存在')],
+    ['failed at the network', { fail: 'request:fail' } as FakeAnswer],
+  ])('a first load %s offers a retry instead of loading for ever; the retry shows the group', async (_, answer) => {
+    const http = backend(['81'])
+    http.once('GET', /getModelFunctionList\/\d+\/\d+$/, answer)
+    const app = await mountScreen(DETAIL)
+    expect(app.screen().text()).not.toContain('加载中...')
+    expect(app.screen().findAll('.group-function')).toHaveLength(0)
+    await app.screen().find('.load-retry__button').trigger('click')
+    await settle()
+    expect([app.screen().find('.load-retry').exists(), app.screen().findAll('.group-function').length, app.screen().find('.group-detail__count').text()]).toEqual([false, 3, '设备列表(1)'])
+  })
+
+  it('a reload that fails keeps the lists shown', async () => {
+    const http = backend(['81', '82'])
+    const app = await mountScreen(DETAIL)
+    http.once('GET', /getModelFunctionList\/\d+\/\d+$/, { fail: 'request:fail' })
+    events.emit('refreshControlGroup', undefined)
+    await settle()
+    expect([app.screen().find('.load-retry').exists(), app.screen().findAll('.group-function').length, app.screen().findAll('.group-device').length]).toEqual([false, 3, 2])
+  })
+
   it('a group without devices still shows its functions', async () => {
     backend([])
     const app = await mountScreen(DETAIL)
