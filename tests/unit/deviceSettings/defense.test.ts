@@ -1,3 +1,4 @@
+import type { FakeAnswer } from '@/platform/http'
 import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
@@ -53,7 +54,7 @@ describe('arming screen', () => {
   it('an older answer never replaces a newer one', async () => {
     const { http } = fakes()
     const held: (() => void)[] = []
-    const hold = (answer: unknown) => () => new Promise((resolve) => {
+    const hold = (answer: FakeAnswer) => () => new Promise<FakeAnswer>((resolve) => {
       held.push(() => resolve(answer))
     })
     http.once('GET', '/device/defense', hold(STATE))

@@ -1,3 +1,4 @@
+import type { FakeAnswer } from '@/platform/http'
 import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
@@ -214,8 +215,8 @@ describe('temperature control', () => {
 
 describe('second taps while a save or command is in flight', () => {
   const held = () => {
-    const answers: ((answer: unknown) => void)[] = []
-    const route = () => new Promise((resolve) => {
+    const answers: ((answer: FakeAnswer) => void)[] = []
+    const route = () => new Promise<FakeAnswer>((resolve) => {
       answers.push(resolve)
     })
     return { answers, route }
