@@ -77,12 +77,14 @@ describe.each([['switch screen', SOCKET], ['plain screen', SENSOR]])('threshold 
 })
 
 describe('switch screen', () => {
-  it('an untouched save keeps every switch as loaded and leaves out the one the answer lacks', async () => {
+  it('an untouched save sends every switch as shown: one the answer lacks shows and goes as "关闭"', async () => {
     serve(ok({ ...RECORD, upValue: 10 }))
     const s = await openScreen(SOCKET)
+    const up = s.screen().find('[data-key="upValue"]')
+    expect([up.find('.socket-threshold__switch-text').text(), up.find('input').attributes('disabled')]).toEqual(['关闭', ''])
     await type(s, 'maxValue', '55')
     await s.press('提交')
-    expect(saves()).toEqual([{ deviceIds: ['7300000000000300010'], isSync: 1, maxValue: 55, maxValueSwitch: '打开', upValue: 10, redSmokeValue: 3, blueSmokeValue: 3, redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开', currentValue: 10, currentValueSwitch: '关闭' }])
+    expect(saves()).toEqual([{ deviceIds: ['7300000000000300010'], isSync: 1, maxValue: 55, maxValueSwitch: '打开', upValue: 10, upValueSwitch: '关闭', redSmokeValue: 3, blueSmokeValue: 3, mazeSmokeSensitivitySwitch: '打开', redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开', currentValue: 10, currentValueSwitch: '关闭' }])
   })
 
   it('a card switched off disables its input, keeps its value and still stops an empty save', async () => {
