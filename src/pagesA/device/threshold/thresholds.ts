@@ -119,6 +119,27 @@ export function firstThresholdError(form: ThresholdForm): string | undefined {
 
 const numberOf = (form: ThresholdForm, key: FormKey) => Number((form.values[key] ?? '').trim())
 
+/** Limits whose maximum may not lie below its minimum: a device would alarm at every reading. */
+const RANGE_PAIRS: readonly (readonly [max: FormKey, min: FormKey])[] = [
+  ['maxValue', 'lowValue'],
+  ['moistureUpValue', 'moistureDownValue'],
+]
+
+export interface ThresholdRangeError {
+  /** The maximum's key: the message stands at its field. */
+  key: FormKey
+  message: string
+}
+
+/** The first present pair whose maximum is below its minimum. Call once the values read as numbers. */
+export function firstRangeError(form: ThresholdForm): ThresholdRangeError | undefined {
+  for (const [max, min] of RANGE_PAIRS) {
+    if (form.keys.includes(max) && form.keys.includes(min) && numberOf(form, max) < numberOf(form, min))
+      return { key: max, message: `${rowOf(max).label}不能低于${rowOf(min).label}` }
+  }
+  return undefined
+}
+
 function valueFields(form: ThresholdForm, key: FormKey): Record<string, number> {
   const n = numberOf(form, key)
   return key === 'mazeSmokeSensitivity' ? { redSmokeValue: n, blueSmokeValue: n } : { [key]: n }
