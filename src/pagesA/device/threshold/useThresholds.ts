@@ -1,12 +1,12 @@
 import type { ThresholdWrite } from '@/api/device'
-import type { FormKey, ThresholdForm } from './thresholds'
+import type { FormKey, ThresholdForm, ThresholdRangeError } from './thresholds'
 import { ref } from 'vue'
 import { getDeviceThreshold, setDeviceThreshold } from '@/api/device'
 import { useLoadedRecord } from '@/components/device/useEditForm'
 import { onLoad, usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { toastMessage } from '@/utils/toast'
-import { firstThresholdError, readThresholds, thresholdType } from './thresholds'
+import { firstRangeError, firstThresholdError, readThresholds, thresholdType } from './thresholds'
 
 const BACK_AFTER_MS = 1000
 
@@ -15,6 +15,8 @@ export function useThresholds(buildBody: (deviceId: string, form: ThresholdForm)
   const timers = usePageTimers()
   const serialNumber = ref('')
   const form = ref<ThresholdForm>()
+  // Shown at the maximum's field until the user edits a value again.
+  const rangeError = ref<ThresholdRangeError>()
   let deviceId = ''
   let modelId = ''
   let flagType: string | undefined
@@ -46,6 +48,11 @@ export function useThresholds(buildBody: (deviceId: string, form: ThresholdForm)
       ui.toast({ title: error, icon: 'none' })
       return
     }
+    rangeError.value = firstRangeError(current)
+    if (rangeError.value) {
+      ui.toast({ title: rangeError.value.message, icon: 'none' })
+      return
+    }
     let answer
     try {
       answer = await setDeviceThreshold(buildBody(deviceId, current))
@@ -65,7 +72,8 @@ export function useThresholds(buildBody: (deviceId: string, form: ThresholdForm)
   const setValue = (key: FormKey, text: string) => {
     if (form.value)
       form.value.values[key] = text
+    rangeError.value = undefined
   }
 
-  return { serialNumber, form, status, load, submit, setValue }
+  return { serialNumber, form, status, load, submit, setValue, rangeError }
 }
