@@ -3,8 +3,9 @@ import type { Area } from '../area'
 import type { Env } from '../lib/auth'
 import type { SeedDevice, SeedSite, World } from '../seed/world'
 import type { State, User } from '../state'
+import { deviceOf } from '../lib/owned'
 import { bare, fail, fields, ok, paginate } from '../lib/respond'
-import { COMMAND_REFUSED, mayCommand, mayManage, ROLE_LABELS, roleChangeRefusal } from '../lib/roles'
+import { deviceRefusal, mayManage, ROLE_LABELS, roleChangeRefusal } from '../lib/roles'
 import { formatTime, READINGS, seedDevices } from '../seed/devices'
 import { sitesStore } from '../seed/sites'
 import { worldOf } from '../seed/world'
@@ -356,6 +357,14 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     return device && place ? { device, place } : undefined
   }
 
+  /** The caller's device when their role there grants `right`, else the refusal to answer. */
+  function heldFor(c: Context<Env>, id: unknown, right: 'command' | 'change') {
+    const found = held(c, id)
+    if (!found)
+      return DENIED
+    return deviceRefusal(found.place.cusType, right) ?? found
+  }
+
   function createInvite(kind: Invite['kind'], targetId: string, fromUserId: string, cusType: number): Invite {
     const now = state.now()
     const invite: Invite = { kind, targetId, code: String(100000 + Math.floor(Math.random() * 900000)), time: String(now), fromUserId, cusType, expiresAt: now + INVITE_TTL_MS }
@@ -507,9 +516,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/device', auth, async (c) => {
     const body = await fields(c)
-    const found = held(c, body.id) ?? world().devices.filter(d => d.serialNumber === body.serialNumber).map(d => held(c, d.id)).find(Boolean)
-    if (!found)
-      return fail(c, DENIED)
+    const target = held(c, body.id) ?? world().devices.filter(d => d.serialNumber === body.serialNumber).map(d => held(c, d.id)).find(Boolean)
+    const found = heldFor(c, target?.device.id, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     const { device } = found
     const me = user(c).id
     if (typeof body.deviceAlias === 'string')
@@ -539,9 +549,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/camera', auth, async (c) => {
     const body = await fields(c)
-    const found = held(c, body.id)
-    if (!found || !isCamera(found.device))
-      return fail(c, DENIED)
+    const camera = deviceOf(state, body.id)
+    const found = heldFor(c, camera && isCamera(camera) ? camera.id : undefined, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     const { device } = found
     if (typeof body.deviceName === 'string' && body.deviceName.trim())
       device.deviceName = device.deviceAlias = body.deviceName.trim().slice(0, 50)
@@ -615,9 +626,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.post('/device/defense', auth, (c) => {
-    const found = held(c, c.req.query('deviceId'))
-    if (!found)
-      return fail(c, DENIED)
+    const found = heldFor(c, c.req.query('deviceId'), 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     const defense = c.req.query('defense')
     if (defense !== '0' && defense !== '1')
       return fail(c, '参数错误')
@@ -628,11 +639,13 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     return ok(c, null, defense === '1' ? '布防成功' : '撤防成功')
   })
 
-  function findSchedule(c: Context<Env>, id: string | undefined): { device: SeedDevice, schedule: Record<string, unknown> } | { refused: string } {
+  function findSchedule(c: Context<Env>, id: string | undefined, right?: 'change'): { device: SeedDevice, schedule: Record<string, unknown> } | { refused: string } {
     for (const device of world().devices) {
       const schedule = areaState(state).extras.get(device.id)?.schedules.find(s => s.id === id)
-      if (schedule)
-        return held(c, device.id) ? { device, schedule } : { refused: DENIED }
+      if (!schedule)
+        continue
+      const found = right ? heldFor(c, device.id, right) : held(c, device.id) ?? DENIED
+      return typeof found === 'string' ? { refused: found } : { device, schedule }
     }
     return { refused: '未找到该时段' }
   }
@@ -644,9 +657,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/device/disarmingSchedule', auth, async (c) => {
     const body = await fields(c)
-    const found = held(c, body.deviceId)
-    if (!found)
-      return fail(c, DENIED)
+    const found = heldFor(c, body.deviceId, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     if (!validTime(body.startTime) || !validTime(body.endTime))
       return fail(c, '请选择正确的时间')
     const period = Number(body.period)
@@ -667,7 +680,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.delete('/device/disarmingSchedule', auth, (c) => {
-    const found = findSchedule(c, c.req.query('id'))
+    const found = findSchedule(c, c.req.query('id'), 'change')
     if (!('schedule' in found))
       return bare(c, { code: 'FAILURE', message: found.refused })
     const extras = extrasOf(state, found.device)
@@ -689,9 +702,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/device/relDevice', auth, async (c) => {
     const body = await fields(c)
-    const gateway = held(c, body.id)
-    if (!gateway || !isGateway(gateway.device))
-      return fail(c, DENIED)
+    const target = deviceOf(state, body.id)
+    const gateway = heldFor(c, target && isGateway(target) ? target.id : undefined, 'change')
+    if (typeof gateway === 'string')
+      return fail(c, gateway)
     const ids: unknown[] = Array.isArray(body.ids) ? body.ids : []
     const targets = ids.map(id => held(c, id))
     if (!ids.length || targets.some(t => !t || t.device.siteId !== gateway.device.siteId || isGateway(t.device) || isCamera(t.device)))
@@ -702,9 +716,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/device/unBindRelDevice', auth, async (c) => {
     const body = await fields(c)
-    const gateway = held(c, body.id)
-    if (!gateway)
-      return fail(c, DENIED)
+    const gateway = heldFor(c, body.id, 'change')
+    if (typeof gateway === 'string')
+      return fail(c, gateway)
     const ids: unknown[] = Array.isArray(body.ids) ? body.ids : []
     const targets = ids.map(id => world().devices.find(d => d.id === String(id)))
     if (!ids.length || targets.some(t => !t || t.parentId !== gateway.device.id))
@@ -735,9 +749,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     }
     if (!Array.isArray(rows) || !rows.length)
       return fail(c, '参数错误')
-    const found = held(c, (rows[0] as any)?.deviceId)
-    if (!found)
-      return fail(c, DENIED)
+    const found = heldFor(c, (rows[0] as any)?.deviceId, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     if (isOffline(found.device))
       return fail(c, OFFLINE)
     const ports = Math.max(Number(found.device.actuatorQty) || 0, 1)
@@ -854,10 +868,14 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   api.post('/threshold', auth, async (c) => {
     const body = await fields(c)
     const ids: unknown[] = Array.isArray(body.deviceIds) ? body.deviceIds : []
-    const targets = ids.map(id => held(c, id))
-    if (!ids.length || targets.some(t => !t))
+    const answers = ids.map(id => heldFor(c, id, 'change'))
+    if (!ids.length)
       return fail(c, DENIED)
-    if (targets.some(t => isOffline(t!.device)))
+    const refused = answers.find(t => typeof t === 'string')
+    if (refused)
+      return fail(c, refused)
+    const targets = answers.filter(t => typeof t !== 'string')
+    if (targets.some(t => isOffline(t.device)))
       return fail(c, OFFLINE)
     const changes: Record<string, unknown> = {}
     for (const key of THRESHOLD_KEYS) {
@@ -877,9 +895,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       changes[key] = value
     }
     for (const t of targets) {
-      const extras = extrasOf(state, t!.device)
+      const extras = extrasOf(state, t.device)
       Object.assign(extras.thresholds, changes, { isSync: body.isSync ?? extras.thresholds.isSync })
-      log(state, t!.device, user(c), '修改了阈值')
+      log(state, t.device, user(c), '修改了阈值')
     }
     return ok(c, null, '设置成功')
   })
@@ -941,8 +959,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, DENIED)
     if (typeof body.dpId !== 'string' || !/^0x[0-9a-f]{4}$/i.test(body.dpId) || typeof body.value !== 'string')
       return fail(c, '参数错误')
-    if (!mayCommand(found.place.cusType))
-      return fail(c, COMMAND_REFUSED)
+    const forbidden = deviceRefusal(found.place.cusType, 'command')
+    if (forbidden)
+      return fail(c, forbidden)
     if (Number(found.device.masterOnline) === 0)
       return fail(c, '设备离线，指令下发失败')
     const refused = applyCommand(state, found.device, body.dpId, body.value)
@@ -963,8 +982,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, '输出端口不存在')
     if (![0, 1, 2, 3].includes(action))
       return fail(c, '参数错误')
-    if (!mayCommand(found.place.cusType))
-      return fail(c, COMMAND_REFUSED)
+    const refused = deviceRefusal(found.place.cusType, 'command')
+    if (refused)
+      return fail(c, refused)
     if (Number(found.device.masterOnline) === 0)
       return fail(c, '设备离线，指令下发失败')
     const names = ['停止', '启动', '火警开门', '开门']
@@ -991,6 +1011,11 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     return found && found.device.infrared ? found : undefined
   }
 
+  function infraredFor(c: Context<Env>, id: unknown, right: 'command' | 'change') {
+    const found = infrared(c, id)
+    return found ? deviceRefusal(found.place.cusType, right) ?? found : DENIED
+  }
+
   const knownCode = (brand: unknown, code: unknown) => AC_BRANDS.some(b => b.brand === brand && b.code.includes(String(code)))
 
   api.get('/airCondition/getMathHistory/:deviceId', auth, (c) => {
@@ -1005,8 +1030,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const id = c.req.param('id')
     for (const [deviceId, extras] of areaState(state).extras) {
       if (extras.matches.some(m => m.id === id)) {
-        if (!held(c, deviceId))
-          return fail(c, DENIED)
+        const found = heldFor(c, deviceId, 'change')
+        if (typeof found === 'string')
+          return fail(c, found)
         extras.matches = extras.matches.filter(m => m.id !== id)
         return ok(c, null, '删除成功')
       }
@@ -1023,9 +1049,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/airCondition/saveCurrentCode', auth, async (c) => {
     const body = await fields(c)
-    const found = infrared(c, body.deviceId)
-    if (!found)
-      return fail(c, DENIED)
+    const found = infraredFor(c, body.deviceId, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     const extras = extrasOf(state, found.device)
     const brand = body.brand ?? extras.matches.find(m => m.code === body.code)?.brand
     if (body.matchMode === 'auto' && !body.brand)
@@ -1038,9 +1064,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/airCondition/mathMode', auth, async (c) => {
     const body = await fields(c)
-    const found = infrared(c, body.deviceId)
-    if (!found)
-      return fail(c, DENIED)
+    const found = infraredFor(c, body.deviceId, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     if (!knownCode(body.brand, body.code))
       return fail(c, '未找到该空调码')
     const extras = extrasOf(state, found.device)
@@ -1049,9 +1075,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.post('/airCondition/autoMathMode/:deviceId', auth, (c) => {
-    const found = infrared(c, c.req.param('deviceId'))
-    if (!found)
-      return fail(c, DENIED)
+    const found = infraredFor(c, c.req.param('deviceId'), 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     const ac = extrasOf(state, found.device).ac
     ac.autoResult = null
     ac.autoPolls = 0
@@ -1077,9 +1103,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.post('/airCondition/sendAirConditionerCommand/:deviceId', auth, async (c) => {
-    const found = infrared(c, c.req.param('deviceId'))
-    if (!found)
-      return fail(c, DENIED)
+    const found = infraredFor(c, c.req.param('deviceId'), 'command')
+    if (typeof found === 'string')
+      return fail(c, found)
     const body = await fields(c)
     const extras = extrasOf(state, found.device)
     if (!extras.ac.code)
@@ -1114,9 +1140,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/deviceScheduledTask/setLocalScheduledTask', auth, async (c) => {
     const body = await fields(c)
-    const found = held(c, body.deviceId)
-    if (!found || !found.device.localScheduledTask)
-      return fail(c, DENIED)
+    const timer = deviceOf(state, body.deviceId)
+    const found = heldFor(c, timer?.localScheduledTask ? timer.id : undefined, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     if (isOffline(found.device))
       return fail(c, OFFLINE)
     const hour = Number(body.hour)
@@ -1152,10 +1179,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   // ---- firmware and operation log ----
 
-  function otaTarget(c: Context<Env>) {
-    const found = held(c, c.req.param('deviceId'))
-    if (!found)
-      return { refused: DENIED }
+  function otaTarget(c: Context<Env>, right?: 'change') {
+    const found = right ? heldFor(c, c.req.param('deviceId'), right) : held(c, c.req.param('deviceId')) ?? DENIED
+    if (typeof found === 'string')
+      return { refused: found }
     const modelId = c.req.param('modelId')
     if (modelId !== undefined && modelId !== found.device.modelId)
       return { refused: '设备型号不匹配' }
@@ -1170,7 +1197,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.post('/deviceOta/preUpdate/:deviceId/:modelId', auth, (c) => {
-    const t = otaTarget(c)
+    const t = otaTarget(c, 'change')
     if (!t.ota)
       return fail(c, t.refused!)
     if (t.ota.nowVersion === t.ota.lastedVersion)
@@ -1200,7 +1227,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.post('/deviceOta/sendUpgradeMsg/:deviceId/:modelId', auth, (c) => {
-    const t = otaTarget(c)
+    const t = otaTarget(c, 'change')
     if (!t.ota)
       return fail(c, t.refused!)
     // Only an accepted preparation may be followed by the upgrade message.
