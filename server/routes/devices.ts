@@ -18,6 +18,11 @@ const BIND_ROLES = [1, 2, 5]
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const INVITE_TTL_MS = 24 * 3600 * 1000
 const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
+/** Upper and lower limits of one reading, with the labels the threshold screens show. */
+const THRESHOLD_RANGES = [
+  { upper: 'maxValue', lower: 'lowValue', refusal: '最高温度不能低于最低温度' },
+  { upper: 'moistureUpValue', lower: 'moistureDownValue', refusal: '高湿度阈值不能低于低湿度阈值' },
+]
 const THRESHOLD_KEYS = ['maxValue', 'lowValue', 'upValue', 'downValue', 'moistureUpValue', 'moistureDownValue', 'pmValue', 'formalValue', 'coValue', 'tvocValue', 'redSmokeValue', 'blueSmokeValue', 'currentValue', 'voltageValue', 'powerValue', 'energyValue']
 
 /** Someone the device or site was shared with, under a role, placed at one of their own sites. */
@@ -893,6 +898,15 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       if (!ON_OFF.includes(value))
         return fail(c, '阈值开关参数错误')
       changes[key] = value
+    }
+    for (const t of targets) {
+      const next = { ...extrasOf(state, t.device).thresholds, ...changes }
+      const crossed = THRESHOLD_RANGES.find(({ upper, lower }) => {
+        const [high, low] = [next[upper], next[lower]]
+        return typeof high === 'number' && typeof low === 'number' && high < low
+      })
+      if (crossed)
+        return fail(c, crossed.refusal)
     }
     for (const t of targets) {
       const extras = extrasOf(state, t.device)

@@ -236,6 +236,9 @@ describe('thresholds on the stand-in', () => {
     ['a value that is no number', DEPOT, { maxValue: 'abc' }, '阈值格式错误'],
     ['a switch that is neither on nor off', DEPOT, { maxValueSwitch: '开' }, '阈值开关参数错误'],
     ['a device that is offline', OFFLINE, { maxValue: 60 }, '设备离线，设置下发失败'],
+    ['a highest temperature below the lowest', DEPOT, { maxValue: 10, lowValue: 40 }, '最高温度不能低于最低温度'],
+    ['a highest temperature below the lowest sent with it', DEPOT, { maxValue: -20 }, '最高温度不能低于最低温度'],
+    ['a high humidity below the low one', DEPOT, { moistureUpValue: 10, moistureDownValue: 30 }, '高湿度阈值不能低于低湿度阈值'],
   ])('refuses %s and keeps the old thresholds', async (_, [deviceId, serialNumber], write, message) => {
     ready()
     const read = () => api.getDeviceThreshold({ serialNumber, type: 2, modelId: modelMap.SMOKE_DEVICE })
