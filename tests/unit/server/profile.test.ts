@@ -73,15 +73,16 @@ describe('customer record', () => {
 
 describe('updateUserInfo', () => {
   it.each([
-    ['the own number', '13800138000', 'SUCCESS'],
-    ['a free number', '13712345678', 'SUCCESS'],
-    ['another account\'s number', '13900139000', '该手机号已被其他账号使用'],
-  ])('with %s', async (_name, phone, expected) => {
+    ['the own number', '13800138000', 'SUCCESS', '13800138000'],
+    ['no number', '', 'SUCCESS', '13800138000'],
+    ['a free number', '13712345678', '登录手机号不能在此修改，昵称和头像已保存', '13800138000'],
+    ['another account\'s number', '13900139000', '登录手机号不能在此修改，昵称和头像已保存', '13800138000'],
+  ])('with %s', async (_name, phone, expected, signInNumber) => {
     const token = await signIn()
     const { body } = await call('POST', '/customer/updateUserInfo', { avatarUrl: 'http://127.0.0.1:8787/api/oss/files/1.png', nickName: '明明', phone }, token)
     expect(body.code === 'SUCCESS' ? 'SUCCESS' : body.message).toBe(expected)
     const info = (await call('GET', '/user/info', undefined, token)).body.data
-    expect(info.mobileNo).toBe(expected === 'SUCCESS' ? phone : '13800138000')
+    expect(info).toMatchObject({ mobileNo: signInNumber, wechatNickname: '明明', avatar: 'http://127.0.0.1:8787/api/oss/files/1.png' })
   })
 })
 
