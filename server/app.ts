@@ -97,8 +97,10 @@ export function createStandIn(options: StandInOptions = {}) {
 
   const app = new Hono()
   app.use('*', cors({ origin: origin => (isLoopbackOrigin(origin) ? origin : null), allowHeaders: ['Content-Type', 'Authorization', 'X-App-Platform'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] }))
-  registerControl(app, state, control, seed)
-  app.use('*', scriptMiddleware(control))
+  if (state.options.testControl) {
+    registerControl(app, state, control, seed)
+    app.use('*', scriptMiddleware(control))
+  }
 
   const ctx = { state, control, auth: requireUser(state) }
   const api = new Hono<Env>()
