@@ -31,6 +31,8 @@ export interface Member {
   siteId: string
   cusType: number
   subscriptionId: string
+  /** The install point this user gave when binding, where it differs from the owner's. */
+  deviceAlias?: string
 }
 
 interface Invite {
@@ -125,23 +127,25 @@ function siteRole(world: World, siteId: string, userId: string): number | undefi
   return siteMembers(site).find(m => m.userId === userId)?.cusType
 }
 
-/** Where the user holds the device and under which role, or nothing when it is not theirs. */
-function placement(world: World, device: SeedDevice, userId: string): { siteId: string, cusType: number } | undefined {
+interface Place { siteId: string, cusType: number, deviceAlias: string }
+
+/** Where the user holds the device, under which role and install point, or nothing when it is not theirs. */
+function placement(world: World, device: SeedDevice, userId: string): Place | undefined {
   if (!device.ownerId)
     return undefined
   if (device.ownerId === userId)
-    return { siteId: device.siteId, cusType: Number(device.cusType) || 1 }
+    return { siteId: device.siteId, cusType: Number(device.cusType) || 1, deviceAlias: String(device.deviceAlias ?? '') }
   const member = members(device).find(m => m.userId === userId)
   if (member)
-    return { siteId: member.siteId, cusType: member.cusType }
+    return { siteId: member.siteId, cusType: member.cusType, deviceAlias: member.deviceAlias || String(device.deviceAlias ?? '') }
   const role = siteRole(world, device.siteId, userId)
-  return role === undefined ? undefined : { siteId: device.siteId, cusType: role }
+  return role === undefined ? undefined : { siteId: device.siteId, cusType: role, deviceAlias: String(device.deviceAlias ?? '') }
 }
 
 const SERVER_ONLY = new Set(['ownerId', 'members', 'verifyCode', 'ownerSubscriptionId'])
 
 /** The wire record as this user sees it. */
-function toWire(device: SeedDevice, place: { siteId: string, cusType: number }): Record<string, unknown> {
+function toWire(device: SeedDevice, place: Place): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(device)) {
     if (!SERVER_ONLY.has(k))
@@ -149,12 +153,13 @@ function toWire(device: SeedDevice, place: { siteId: string, cusType: number }):
   }
   out.siteId = place.siteId
   out.cusType = place.cusType
+  out.deviceAlias = place.deviceAlias
   return out
 }
 
 /** A device as the device list carries it: the fields a card shows and nothing more. */
-function summary(device: SeedDevice) {
-  const { id, modelName, serialNumber, deviceAlias, masterOnline, slaveOnline, power, batteryLevel, temperature, moisture, tempMonitor, moistureMonitor, interval, netType, csq, rssi } = device
+function summary(device: SeedDevice, { deviceAlias }: Place) {
+  const { id, modelName, serialNumber, masterOnline, slaveOnline, power, batteryLevel, temperature, moisture, tempMonitor, moistureMonitor, interval, netType, csq, rssi } = device
   return { id, modelName, serialNumber, deviceAlias, masterOnline, slaveOnline, power, batteryLevel, temperature, moisture, tempMonitor, moistureMonitor, interval, netType, csq, rssi }
 }
 
@@ -407,11 +412,11 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       if (isCamera(device))
         group.cameras.push({ id: device.id, deviceName: device.deviceName, deviceSerial: device.deviceSerial, status: device.status, syncTime: device.syncTime })
       else if (isGateway(device))
-        group.gateways.push(summary(device))
+        group.gateways.push(summary(device, place))
       else if (isActuator(device))
-        group.actuators.push(summary(device))
+        group.actuators.push(summary(device, place))
       else
-        group.endpoints.push(summary(device))
+        group.endpoints.push(summary(device, place))
     }
     return bare(c, [...groups.values()])
   })
@@ -458,7 +463,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const sharer = invite && placement(world(), device, invite.fromUserId)
     if (invite && sharer && mayManage(sharer.cusType)) {
       // The role comes from the invite, not from the request.
-      members(device).push({ userId: me.id, siteId: q.siteId!, cusType: invite.cusType, subscriptionId: state.nextId() })
+      members(device).push({ userId: me.id, siteId: q.siteId!, cusType: invite.cusType, subscriptionId: state.nextId(), deviceAlias: String(q.deviceAlias ?? '').trim() })
       rememberSite(me.id, q)
       log(state, device, me, '通过邀请绑定了设备')
       return ok(c, null, '绑定成功')
@@ -516,7 +521,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const { device, place } = found
     const site = world().sites.find(s => s.id === place.siteId)
     const camera = world().devices.find(d => d.id === device.cameraId)
-    return bare(c, { id: device.id, serialNumber: device.serialNumber, deviceAlias: device.deviceAlias, siteName: site?.name ?? '', siteId: place.siteId, cameraName: camera?.deviceName ?? null, cameraId: camera?.id ?? null })
+    return bare(c, { id: device.id, serialNumber: device.serialNumber, deviceAlias: place.deviceAlias, siteName: site?.name ?? '', siteId: place.siteId, cameraName: camera?.deviceName ?? null, cameraId: camera?.id ?? null })
   })
 
   api.post('/device', auth, async (c) => {
@@ -527,8 +532,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, found)
     const { device } = found
     const me = user(c).id
-    if (typeof body.deviceAlias === 'string')
+    if (typeof body.deviceAlias === 'string') {
       device.deviceAlias = body.deviceAlias.slice(0, 50)
+      members(device).forEach(m => m.userId === me && (m.deviceAlias = device.deviceAlias as string))
+    }
     if (body.siteId && body.siteId !== found.place.siteId) {
       if (siteRole(world(), String(body.siteId), me) === undefined)
         return fail(c, SITE_DENIED)

@@ -150,6 +150,17 @@ describe('device invitations on the stand-in', () => {
     expect(users.map(u => u.nickname)).toEqual(['小明', '娜娜'])
   })
 
+  it('keeps the install point the invitee typed and shows it in the invitee\'s list only', async () => {
+    ready()
+    const q = await invite('7300000000000300004', 4)
+    live.signInAs(1)
+    expect((await bindWith(q, { deviceAlias: '娜娜家二楼茶水间' })).code).toBe('SUCCESS')
+    expect(allDevices(await siteGroup(LINA)).find(d => d.id === '7300000000000300004')?.deviceAlias).toBe('娜娜家二楼茶水间')
+    expect((await api.getDeviceDetail('7300000000000300004')).data.deviceAlias).toBe('娜娜家二楼茶水间')
+    live.signInAs(0)
+    expect(allDevices(await siteGroup(PARK)).find(d => d.id === '7300000000000300004')?.deviceAlias).toBe('B座会议室')
+  })
+
   it.each([
     ['a wrong code', (q: Record<string, string>) => ({ ...q, c: '000000' }), {}],
     ['another time stamp', (q: Record<string, string>) => ({ ...q, d: '1' }), {}],
