@@ -155,10 +155,10 @@ describe('device invitations on the stand-in', () => {
     const q = await invite('7300000000000300004', 4)
     live.signInAs(1)
     expect((await bindWith(q, { deviceAlias: '娜娜家二楼茶水间' })).code).toBe('SUCCESS')
-    expect(allDevices(await siteGroup(LINA)).find(d => d.id === '7300000000000300004')?.deviceAlias).toBe('娜娜家二楼茶水间')
+    expect((allDevices(await siteGroup(LINA)).find(d => d.id === '7300000000000300004') as { deviceAlias?: string } | undefined)?.deviceAlias).toBe('娜娜家二楼茶水间')
     expect((await api.getDeviceDetail('7300000000000300004')).data.deviceAlias).toBe('娜娜家二楼茶水间')
     live.signInAs(0)
-    expect(allDevices(await siteGroup(PARK)).find(d => d.id === '7300000000000300004')?.deviceAlias).toBe('B座会议室')
+    expect((allDevices(await siteGroup(PARK)).find(d => d.id === '7300000000000300004') as { deviceAlias?: string } | undefined)?.deviceAlias).toBe('B座会议室')
   })
 
   it.each([
