@@ -77,7 +77,7 @@ export function useApp(options: StandInOptions = {}) {
     if (!existsSync(distE2e))
       throw new Error('dist-e2e is missing: run npm run build:e2e first')
     browser = await launchBrowser()
-    standIn = await startStandIn({ ...options, staticDir: distE2e })
+    standIn = await startStandIn({ ...options, staticDir: distE2e, testControl: true })
   })
   afterAll(async () => {
     await browser?.close()
