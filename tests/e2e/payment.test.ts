@@ -175,15 +175,15 @@ describe('what the payment screens show and send', () => {
   })
 
   it.each([
-    ['the payment screen', `/pagesB/mall/orderPay?orderId=${UNPAID}&price=20`, `/api/mall/order/repay/${UNPAID}`, '微信扫码支付', '确认支付'],
-    ['the recharge centre', '/pagesB/mine/recharge/index', '/api/mall/order/recharge', '微信扫码支付', '立即充值'],
-  ])('leaving %s while its payment request is on its way starts no polling', async (_name, route, slowPath, way, action) => {
+    ['the payment screen', `/pagesB/mall/orderPay?orderId=${UNPAID}&price=20`, `/api/mall/order/repay/${UNPAID}`, '微信扫码支付', '确认支付', ''],
+    ['the recharge centre', '/pagesB/mine/recharge/index', '/api/mall/order/recharge', '微信扫码支付', '立即充值', '30'],
+  ])('leaving %s while its payment request is on its way starts no polling', async (_name, route, slowPath, way, action, typed) => {
     const s = await app.signedIn()
     await s.handle('nav.push', route)
     await expect.poll(() => s.topRoute()).toBe(route.slice(1).split('?')[0])
-    const amount = s.screen().getByRole('textbox', { name: '其他金额' })
-    if (await amount.count())
-      await amount.fill('30')
+    // The screen may still be loading its chunk: wait for the field rather than asking if it is there.
+    if (typed)
+      await s.screen().getByRole('textbox', { name: '其他金额' }).fill(typed)
     await s.screen().getByRole('radio', { name: way }).click()
     await s.script({ method: 'POST', path: slowPath, delay: 800, passThrough: true })
     await s.screen().getByRole('button', { name: action }).click()
