@@ -264,6 +264,37 @@ describe('accessibility', () => {
     }
   })
 
+  it('the keyboard alone goes from the mall tab to a goods detail\'s buy sheet, which holds the focus until Escape gives it back', async () => {
+    const s = await app.open()
+    await signIn(s)
+    await s.handle('nav.switchTab', '/pages/mall/mall')
+    await s.screen().locator('.goods-card').first().waitFor()
+    await tabTo(s.page, '.goods-card__name')
+    await s.page.keyboard.press('Enter')
+    await expect.poll(() => s.topRoute()).toBe('pagesB/mall/goodsDetail')
+    await s.screen().locator('.goods-detail__name').waitFor()
+    await tabTo(s.page, '.goods-detail__cta--buy')
+    await s.page.keyboard.press('Enter')
+
+    const sheet = s.page.locator('.sku-popup')
+    await sheet.waitFor()
+    const inSheet = () => s.page.evaluate(() => Boolean(document.activeElement?.closest('.sku-popup')))
+    await expect.poll(inSheet).toBe(true)
+    expect(await sheet.getAttribute('aria-modal')).toBe('true')
+    // The screen behind is out of reach, for the pointer's stand-ins and the reader alike.
+    expect(await s.page.evaluate(() => Boolean(document.querySelector('.page-frame:not(.is-covered) .goods-detail__cta--buy')?.closest('[inert]')))).toBe(true)
+    for (const key of [...Array.from({ length: 12 }, () => 'Tab'), ...Array.from({ length: 12 }, () => 'Shift+Tab')]) {
+      await s.page.keyboard.press(key)
+      expect(await inSheet(), `after ${key}`).toBe(true)
+    }
+
+    await s.page.keyboard.press('Escape')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await expect.poll(() => s.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('立即购买')
+    expect(await s.page.evaluate(() => document.activeElement?.closest('.goods-detail__bar') !== null)).toBe(true)
+    expect(await s.page.locator('[inert]').count()).toBe(0)
+  })
+
   it('toasts are read from the one live region, one after another, and are no dialog', async () => {
     const s = await app.open()
     const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
