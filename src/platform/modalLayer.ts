@@ -67,6 +67,11 @@ function holdInert(top: HTMLElement) {
   }
 }
 
+// The kit's wheel columns are lists whose items it makes buttons: read as lists, they hold none.
+function unlistWheels(popup: HTMLElement) {
+  for (const column of popup.querySelectorAll('ul.van-picker-column__wrapper')) column.setAttribute('role', 'presentation')
+}
+
 function enter(popup: HTMLElement) {
   const active = document.activeElement
   const opener = active instanceof HTMLElement && active !== document.body && !popup.contains(active) ? active : null
@@ -74,6 +79,7 @@ function enter(popup: HTMLElement) {
   popup.setAttribute('aria-modal', 'true')
   // The popup itself is no Tab stop; its controls are.
   popup.tabIndex = -1
+  unlistWheels(popup)
   const first = tabStops(popup)[0] ?? popup
   first.focus({ preventScroll: true })
 }

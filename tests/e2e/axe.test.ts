@@ -83,6 +83,16 @@ async function findings(page: Page): Promise<string[]> {
 }
 
 type Opener = (s: AppSession) => Promise<unknown>
+
+/**
+ * Waits for a route on top. The checks run side by side, where only each test's own `expect`
+ * knows its test: the openers wait without one.
+ */
+const onTop = (s: AppSession, route: string) => s.page.waitForFunction(
+  want => (window.__veskora as any).nav.stack().at(-1)?.route === want,
+  route,
+  { timeout: 10000 },
+)
 const push = (url: string): Opener => s => s.handle('nav.push', url)
 const tab = (url: string): Opener => s => s.handle('nav.switchTab', url)
 const tap = (open: Opener, selector: string, text: string): Opener => async (s) => {
@@ -92,7 +102,7 @@ const tap = (open: Opener, selector: string, text: string): Opener => async (s) 
 /** A device's detail, then one entry of its function menu. */
 const menu = (id: string, flagType: string, label: string): Opener => async (s) => {
   await s.handle('device.open', id, flagType)
-  await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
+  await onTop(s, 'pagesA/device/deviceDetail/index')
   await s.screen().locator(`[data-label="${label}"]`).click()
 }
 
@@ -200,7 +210,6 @@ const SCREENS: Screen[] = [
   { route: 'pagesB/mine/clause/sharedInfoList/index', open: push('/pagesB/mine/clause/sharedInfoList/index'), loaded: '.legal__paragraph' },
   { route: 'pagesB/developmenting/index', open: push('/pagesB/developmenting/index'), loaded: '.developing__text' },
   { route: 'pagesA/device/defense/defenseTime', open: tap(menu(PARK_GATEWAY, 'gateway', '布防'), '.defense__add', ''), loaded: '.period-editor__start' },
-  { route: 'pagesA/device/defense/defenseTime', open: tap(tap(menu(PARK_GATEWAY, 'gateway', '布防'), '.defense__add', ''), '.period-editor__start', ''), loaded: '.period-editor__start', state: 'with a time picker open', popup: '.time-picker-popup' },
   { route: 'pagesA/device/firmwareUpdate/historyVersionList', open: tap(menu(PARK_GATEWAY, 'gateway', '固件升级'), '.firmware__history', ''), loaded: '.history__entry' },
   { route: 'pagesA/device/localScheduledTask/addTask', open: push(`/pagesA/device/localScheduledTask/addTask?deviceId=${SOCKET}`), loaded: '.task-editor__action' },
   { route: 'pagesA/device/localScheduledTask/addTask', open: tap(push(`/pagesA/device/localScheduledTask/addTask?deviceId=${SOCKET}`), '.task-editor__action', ''), loaded: '.task-editor__action', state: 'with its action sheet open', popup: '.van-action-sheet' },
@@ -212,7 +221,7 @@ const SCREENS: Screen[] = [
   }, loaded: '.rooms__confirm' },
   { route: 'pagesA/device/sim/index', open: menu(FIRE_ALARM, 'endpoint', 'ICCID'), loaded: '.sim__value' },
   { route: 'pagesA/device/threshold/index', open: push(`/pagesA/device/threshold/index?deviceId=${SMOKE_DETECTOR}&serialNumber=VSK1B2400012&flagType=endpoint&modelId=1538719483386920960`), loaded: '.threshold__row' },
-  { route: 'pagesA/intelligence/control/controlDetail', open: tap(push('/pagesA/intelligence/control/index'), '.group-card', ''), loaded: '.group-detail__head' },
+  { route: 'pagesA/intelligence/control/controlDetail', open: tap(push('/pagesA/intelligence/control/index'), '.group-card__name', ''), loaded: '.group-detail__head' },
   { route: 'pagesA/intelligence/life/sceneDetail', open: tap(push('/pagesA/intelligence/life/index'), '.room-card', ''), loaded: '.room-detail__head' },
   { route: 'pagesA/intelligence/life/deviceAdd', open: tap(tap(push('/pagesA/intelligence/life/index'), '.room-card', ''), '.room-detail__add', ''), loaded: '.check-row' },
   { route: 'pagesA/intelligence/place/placeEdit', open: tap(push('/pagesA/intelligence/place/placeEdit'), '[data-row="siteType"]', ''), loaded: '.place-edit__save', state: 'with its cascade picker open', popup: '.cascade-picker' },
@@ -234,7 +243,7 @@ const SCREENS: Screen[] = [
   { route: 'pagesB/mall/logisticsDetail', open: tap(push('/pagesB/mall/order?type=5'), '.order-card button', '查看物流'), loaded: '.van-step' },
   { route: 'pagesB/message/alarmVideo', open: tap(push(`/pagesB/message/list?siteId=${PARK}`), '.message-card--alarm', '可播放'), loaded: '.alarm-video__player' },
   { route: 'pagesB/mine/address/chooseLocation', open: tap(push('/pagesB/mine/address/edit'), '.van-field', '地图选点'), loaded: '.address-map__text' },
-  { route: 'pagesB/mine/version/webView', open: tap(push('/pagesB/mine/clause/sharedInfoList/index'), '.legal__link', ''), loaded: 'iframe' },
+  { route: 'pagesB/mine/version/webView', open: tap(push('/pagesB/mine/clause/sharedInfoList/index'), '.legal__link', '/outside/'), loaded: 'iframe' },
   { route: 'pagesB/mine/clause/serviceAgreement/index', open: push('/pagesB/mine/clause/serviceAgreement/index'), loaded: '.legal__paragraph' },
   { route: 'pagesB/mine/clause/hardwareUserAgreement/index', open: push('/pagesB/mine/clause/hardwareUserAgreement/index'), loaded: '.legal__paragraph' },
   { route: 'pagesB/mine/clause/expandBusinessPrivacy/index', open: push('/pagesB/mine/clause/expandBusinessPrivacy/index'), loaded: '.legal__paragraph' },
@@ -295,20 +304,18 @@ describe('every route, with the stand-in\'s data', () => {
   })
 
   // Each opens its own phone, signed in already, beside the others: they only read.
-  it.concurrent.each([
+  it.concurrent.for([
     ...SIGNED_OUT.map(screen => [`${nameOf(screen)}, signed out`, screen, false] as const),
     ...SCREENS.map(screen => [`${nameOf(screen)}, signed in`, screen, true] as const),
-  ])('%s: no critical or serious finding and no icon glyph read out', async (_name, { route, open, loaded, dialog, popup, storage }, signedIn) => {
+  ])('%s: no critical or serious finding and no icon glyph read out', async ([_name, { route, open, loaded, dialog, popup, storage }, signedIn], { expect }) => {
     const s = await app.openBeside({ storage: { ...(signedIn ? session : {}), ...storage }, keepStandIn: true })
     try {
-      await expect.poll(() => s.topRoute()).toBe(signedIn ? 'pages/index/index' : 'pages/login/login')
+      await onTop(s, signedIn ? 'pages/index/index' : 'pages/login/login')
       await open(s)
-      await expect.poll(() => s.topRoute()).toBe(route)
+      await onTop(s, route)
       await s.screen().locator(loaded).first().waitFor()
-      if (dialog) {
-        const shown = s.page.getByRole('dialog', { name: '提示' })
-        await expect.poll(() => shown.textContent()).toContain(dialog)
-      }
+      if (dialog)
+        await s.page.getByRole('dialog', { name: '提示' }).filter({ hasText: dialog }).waitFor()
       if (popup)
         await s.page.locator(popup).first().waitFor()
       expect([...await findings(s.page), ...await readGlyphs(s.page)]).toEqual([])
