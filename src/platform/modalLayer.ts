@@ -88,11 +88,13 @@ function leave(layer: Layer) {
   stack.splice(stack.indexOf(layer), 1)
   const active = document.activeElement
   const lost = !active || active === document.body || layer.popup.contains(active)
-  const opener = layer.opener
-  if (!lost || !opener?.isConnected || opener.closest('.is-covered'))
+  if (!lost)
     return
+  // An opener gone, or on a screen the popup's choice has covered, leaves the focus to the
+  // screen on top, at its title.
+  const opener = layer.opener?.isConnected && !layer.opener.closest('.is-covered') ? layer.opener : null
   releaseInert()
-  opener.focus({ preventScroll: true })
+  ;(opener ?? document.querySelector<HTMLElement>('.page-frame:not(.is-covered) [data-focus-start]'))?.focus({ preventScroll: true })
 }
 
 function update() {

@@ -96,6 +96,18 @@ describe('accessibility', () => {
     expect(await s.page.locator('[inert]').count()).toBe(0)
   })
 
+  it('a screen reached through a confirm dialog takes the focus at its title', async () => {
+    const s = await app.open()
+    await signIn(s)
+    // A remote without a room asks first whether to choose one.
+    await s.handle('device.open', '7300000000000300030', 'endpoint')
+    await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
+    await s.screen().locator('[data-label="红外遥控"]').click()
+    await s.page.locator('.ui-modal .van-dialog__confirm').click()
+    await expect.poll(() => s.topRoute()).toBe('pagesA/device/remoteControl/chooseRoom')
+    await expect.poll(() => s.page.evaluate(() => document.activeElement?.matches('.page-frame:not(.is-covered) h1') ? document.activeElement.textContent?.trim() : document.activeElement?.tagName)).toBe('选择房间')
+  })
+
   it('toasts are read from the one live region, one after another, and are no dialog', async () => {
     const s = await app.open()
     const form = s.page.locator('.page-frame[data-route="pages/login/login"]')

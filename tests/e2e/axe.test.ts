@@ -56,6 +56,9 @@ const designPair = (text: string, ground: string) =>
 interface AxeNode { target: string[], html: string, any: { id: string, data?: { fgColor?: string, bgColor?: string } }[] }
 interface AxeViolation { id: string, impact: string, nodes: AxeNode[] }
 
+/** Structure a reader relies on, which axe rates lower but this app holds to as well. */
+const STRUCTURE = new Set(['heading-order', 'landmark-unique'])
+
 /** The critical and serious findings on what is shown now, as `rule: element` lines. */
 async function findings(page: Page): Promise<string[]> {
   // A toast or a screen fading in or out is read against whatever lies under it.
@@ -69,7 +72,7 @@ async function findings(page: Page): Promise<string[]> {
     return result.violations
   }) as AxeViolation[]
   return violations
-    .filter(v => v.impact === 'critical' || v.impact === 'serious')
+    .filter(v => v.impact === 'critical' || v.impact === 'serious' || STRUCTURE.has(v.id))
     .flatMap(v => v.nodes
       .filter((node) => {
         const colours = node.any.find(check => check.id === 'color-contrast')?.data
