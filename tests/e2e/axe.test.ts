@@ -20,34 +20,34 @@ const DEPOT_REMOTE = '7300000000000300030'
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
 /**
- * Text colours the screens' design gives, on the grounds it gives them: they stay as drawn even
- * where they read below 4.5:1. Every other pair must pass.
+ * Colour pairs the screens' descriptions give, each once, named by a screen text drawn in it: they
+ * stay as given even where they read below 4.5:1. Every other pair must pass.
  */
 const DESIGN_PAIRS: [text: string, ground: string, where: string][] = [
-  ['#7a7e83', '#ffffff', 'tab bar labels'],
-  ['#18a9f4', '#ffffff', 'the brand blue: selected tab, online state, links and actions'],
+  ['#7a7e83', '#ffffff', '"消息" and the other tab bar labels'],
+  ['#18a9f4', '#ffffff', '"首页" selected in the tab bar; "在线"; links and actions in the brand blue'],
   ['#18a9f4', '#f8f8f8', 'the brand blue on the window background'],
-  ['#ffffff', '#18a9f4', 'buttons in the brand blue'],
-  ['#5ac725', '#ffffff', 'reading and info colours: green band'],
-  ['#ff9800', '#ffffff', 'reading colours: orange band'],
-  ['#ff0000', '#ffffff', 'reading colours: red band'],
-  ['#ffffff', '#5ac725', 'band chips of the reading descriptions'],
-  ['#ffffff', '#ff9800', 'band chips of the reading descriptions'],
-  ['#ffffff', '#ff0000', 'band chips of the reading descriptions'],
-  ['#f56c6c', '#ffffff', 'offline state'],
-  ['#999999', '#ffffff', 'unknown state'],
-  ['#ff4d4f', '#ffffff', 'alarm state: unhandled'],
-  ['#ff914d', '#ffffff', 'alarm state: in hand'],
-  ['#00c58d', '#ffffff', 'alarm state: handled'],
-  ['#ff9900', '#ffffff', 'handling state: unhandled'],
-  ['#19be6b', '#ffffff', 'handled, paid and sent states; credits'],
-  ['#fa3534', '#ffffff', 'failed states; debits and prices'],
-  ['#e6a23c', '#ffffff', 'order state: to pay, to ship'],
-  ['#2979ff', '#ffffff', 'the shown tab of the consumption records'],
-  ['#909399', '#ffffff', 'call state: any other'],
-  ['#ffffff', '#ff4d4f', 'unread badge of a site'],
-  ['#ffffff', '#2979ff', 'the chosen route mode; the alarm receiver tag'],
-  ['#ffffff', '#3c9cff', 'the shop\'s accent buttons'],
+  ['#ffffff', '#18a9f4', '"去探索" and the other buttons in the brand blue'],
+  ['#5ac725', '#ffffff', 'a reading in the green band'],
+  ['#ff9800', '#ffffff', 'a reading in the orange band'],
+  ['#ff0000', '#ffffff', 'a reading in the red band'],
+  ['#ffffff', '#5ac725', 'the green band chip of a reading\'s description'],
+  ['#ffffff', '#ff9800', '"中", the orange band chip'],
+  ['#ffffff', '#ff0000', '"高", the red band chip'],
+  ['#f56c6c', '#ffffff', '"离线"; "删除" of a match record'],
+  ['#999999', '#ffffff', '"未知"; "无视频"'],
+  ['#ff4d4f', '#ffffff', '"未处理" of an alarm'],
+  ['#ff914d', '#ffffff', '"处理中" of an alarm'],
+  ['#00c58d', '#ffffff', '"已处理" of an alarm'],
+  ['#ff9900', '#ffffff', '"未处理" of a handling record'],
+  ['#19be6b', '#ffffff', '"可播放", "已处理", "订单已支付" and credits "+￥"'],
+  ['#fa3534', '#ffffff', '"订单支付失败" and debits "-￥"'],
+  ['#e6a23c', '#ffffff', '"待支付" and "待发货"'],
+  ['#2979ff', '#ffffff', '"短信" as the shown tab; "手动匹配"'],
+  ['#909399', '#ffffff', 'a call state other than failed or success'],
+  ['#ffffff', '#ff4d4f', 'a site\'s unread count badge'],
+  ['#ffffff', '#2979ff', '"自动匹配"; the chosen route mode'],
+  ['#ffffff', '#3c9cff', 'the active entry of the shop\'s float menu'],
 ]
 
 const designPair = (text: string, ground: string) =>
