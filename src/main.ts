@@ -15,8 +15,12 @@ async function start() {
   setStoreRoot(app)
   app.mount('#app')
   bindBrowserBack(() => navigation.systemBack())
-  // The entry screen's controls are native: the key layer for the kit's tappables can follow.
-  scheduler.afterNextPaint(() => void import('./platform/keyboard').then(m => m.bindKeyActivation()))
+  // The entry screen's controls are native: the key layer for the kit's tappables can follow, and
+  // so can the modal layer, as popups only open on a user's action.
+  scheduler.afterNextPaint(() => {
+    void import('./platform/keyboard').then(m => m.bindKeyActivation())
+    void import('./platform/modalLayer').then(m => m.bindModalLayer())
+  })
 }
 
 void start()

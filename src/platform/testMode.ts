@@ -21,11 +21,11 @@ import { fakeNotificationSettings, installNotificationSettings } from './notific
 import { fakePayment, installPayment } from './payment'
 import { fakePermissions, installPermissions } from './permissions'
 import { fakePush, installPush } from './push'
-import { fakeRegionPicker, installRegionPicker } from './regionPicker'
+import { browserRegionPicker, fakeRegionPicker, installRegionPicker } from './regionPicker'
 import { fakeShare, installShare } from './share'
 import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
-import { fakeTimePicker, installTimePicker } from './timePicker'
+import { browserTimePicker, fakeTimePicker, installTimePicker } from './timePicker'
 import type { VideoView } from './video'
 import { installVideo } from './video'
 import { browserVideo } from './video/browser'
@@ -180,6 +180,8 @@ export function installTestMode(): void {
       pick: (code: string) => region.answer(code),
       cancel: () => region.cancel(),
       opened: () => region.opened(),
+      // The real popup, which the fake stands in for elsewhere: for checks of what it draws.
+      showPopup: () => void browserRegionPicker().pick(),
     },
     payment: {
       // The chat app reports the open in-app payment (or the next one): paid, failed, cancelled.
@@ -193,6 +195,7 @@ export function installTestMode(): void {
       cancel: () => times.cancel(),
       pending: () => times.pending(),
       opened: () => times.opened.map(o => ({ ...o })),
+      showPopup: () => void browserTimePicker().pick({ hour: 8, minute: 30 }),
     },
     album: {
       // The user picks this image in the open album picker (or the next one), or backs out.
