@@ -1,6 +1,5 @@
 import type { FakePermissionState } from './permissions'
 import type { PushMessage } from './push'
-import { loadRoutes } from '@/routing'
 import { fakeAppLifecycle, installAppLifecycle } from './app'
 import { fakeClipboard, installClipboard } from './clipboard'
 import { fakeImagePicker, installImagePicker } from './imagePicker'
@@ -17,6 +16,7 @@ import { touchLiveCanvas } from './canvas'
 import { liveChartConfigs } from './chart'
 import { fakeBle } from './ble/fake'
 import { navigation } from './navigation'
+import { navigationSetup } from './navigation/setup'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
 import { fakePayment, installPayment } from './payment'
 import { fakePermissions, installPermissions } from './permissions'
@@ -29,8 +29,6 @@ import { fakeTimePicker, installTimePicker } from './timePicker'
 import type { VideoView } from './video'
 import { installVideo } from './video'
 import { browserVideo } from './video/browser'
-import { openDeviceDetail, useDeviceStore } from '@/stores/device'
-import { checkForUpdate } from '@/utils/update'
 
 type Handles = Record<string, Record<string, (...args: any[]) => unknown>>
 
@@ -85,9 +83,9 @@ export function installTestMode(): void {
     nav: {
       // A test drives the app faster than a hand: its navigations wait for the whole route
       // table, so each has landed when the handle answers.
-      push: (url: string) => loadRoutes().then(() => navigation.push(url)),
-      switchTab: (url: string) => loadRoutes().then(() => navigation.switchTab(url)),
-      replace: (url: string) => loadRoutes().then(() => navigation.replace(url)),
+      push: (url: string) => navigationSetup().loadRoutes().then(() => navigation.push(url)),
+      switchTab: (url: string) => navigationSetup().loadRoutes().then(() => navigation.switchTab(url)),
+      replace: (url: string) => navigationSetup().loadRoutes().then(() => navigation.replace(url)),
       back: (delta?: number) => navigation.back(delta),
       systemBack: () => navigation.systemBack(),
       stack: () => navigation.stack().map(e => ({ route: e.route.path, query: { ...e.query } })),
@@ -108,9 +106,6 @@ export function installTestMode(): void {
       pending: () => scanner.pending(),
       // The real camera scanner, for a browser started on a recorded camera feed.
       camera: () => browserScanner().scan(),
-    },
-    update: {
-      check: () => checkForUpdate(),
     },
     push: {
       receive: (message: PushMessage) => push.receive(message),
@@ -197,11 +192,6 @@ export function installTestMode(): void {
     chart: {
       // The configs the live charts draw now.
       configs: () => liveChartConfigs(),
-    },
-    device: {
-      // Opens the detail screen as the device list does, with the section's flag type.
-      open: (id: string, flagType: 'gateway' | 'endpoint' | 'camera') => openDeviceDetail(id, flagType),
-      record: () => JSON.parse(JSON.stringify(useDeviceStore().device)),
     },
   }
   window.__veskora = handles
