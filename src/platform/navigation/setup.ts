@@ -64,6 +64,6 @@ export function setNavigationSetup(setup: NavigationSetup): void {
 
 export function navigationSetup(): NavigationSetup {
   if (!current)
-    throw new Error('[navigation] used before the app handed it its routes')
+    throw new Error('[navigation] no route table yet')
   return current
 }
