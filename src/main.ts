@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setupLocale } from './locale'
+import { setUpNavigation } from './navigationSetup'
 import { scheduler } from './platform/idle'
 import { bindBrowserBack, navigation } from './platform/navigation'
 import { setStoreRoot } from './stores/root'
@@ -8,8 +9,12 @@ import './styles/global.css'
 
 async function start() {
   // The test build swaps in the fakes before anything touches the platform.
-  if (import.meta.env.MODE === 'e2e')
-    (await import('./platform/testMode')).installTestMode()
+  if (import.meta.env.MODE === 'e2e') {
+    const [{ installTestMode }, { installAppTestHandles }] = await Promise.all([import('./platform/testMode'), import('./testHandles')])
+    installTestMode()
+    installAppTestHandles()
+  }
+  setUpNavigation()
   setupLocale()
   const app = createApp(App)
   setStoreRoot(app)

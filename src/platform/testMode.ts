@@ -1,6 +1,5 @@
 import type { FakePermissionState } from './permissions'
 import type { PushMessage } from './push'
-import { loadRoutes } from '@/routing'
 import { fakeAppLifecycle, installAppLifecycle } from './app'
 import { fakeClipboard, installClipboard } from './clipboard'
 import { fakeImagePicker, installImagePicker } from './imagePicker'
@@ -17,6 +16,7 @@ import { touchLiveCanvas } from './canvas'
 import { liveChartConfigs } from './chart'
 import { fakeBle } from './ble/fake'
 import { navigation } from './navigation'
+import { navigationSetup } from './navigation/setup'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
 import { fakePayment, installPayment } from './payment'
 import { fakePermissions, installPermissions } from './permissions'
@@ -29,9 +29,6 @@ import { browserTimePicker, fakeTimePicker, installTimePicker } from './timePick
 import type { VideoView } from './video'
 import { installVideo } from './video'
 import { browserVideo } from './video/browser'
-import { openDeviceDetail, useDeviceStore } from '@/stores/device'
-import { checkNotificationPermission } from '@/utils/push'
-import { checkForUpdate } from '@/utils/update'
 
 type Handles = Record<string, Record<string, (...args: any[]) => unknown>>
 
@@ -86,9 +83,9 @@ export function installTestMode(): void {
     nav: {
       // A test drives the app faster than a hand: its navigations wait for the whole route
       // table, so each has landed when the handle answers.
-      push: (url: string) => loadRoutes().then(() => navigation.push(url)),
-      switchTab: (url: string) => loadRoutes().then(() => navigation.switchTab(url)),
-      replace: (url: string) => loadRoutes().then(() => navigation.replace(url)),
+      push: (url: string) => navigationSetup().loadRoutes().then(() => navigation.push(url)),
+      switchTab: (url: string) => navigationSetup().loadRoutes().then(() => navigation.switchTab(url)),
+      replace: (url: string) => navigationSetup().loadRoutes().then(() => navigation.replace(url)),
       back: (delta?: number) => navigation.back(delta),
       systemBack: () => navigation.systemBack(),
       stack: () => navigation.stack().map(e => ({ route: e.route.path, query: { ...e.query } })),
@@ -110,9 +107,6 @@ export function installTestMode(): void {
       // The real camera scanner, for a browser started on a recorded camera feed.
       camera: () => browserScanner().scan(),
     },
-    update: {
-      check: () => checkForUpdate(),
-    },
     push: {
       receive: (message: PushMessage) => push.receive(message),
       clientId: (id: string) => push.setClientId(id),
@@ -121,11 +115,8 @@ export function installTestMode(): void {
       listening: () => push.listening(),
     },
     notifications: {
-      // Notifications turned off, then the launch check again: its dialog comes up.
-      off: () => {
-        notices.setEnabled(false)
-        checkNotificationPermission()
-      },
+      // The app side adds `off`, which also runs the launch check again.
+      disable: () => notices.setEnabled(false),
     },
     clipboard: {
       set: (text: string) => clipboard.set(text),
@@ -210,11 +201,6 @@ export function installTestMode(): void {
     chart: {
       // The configs the live charts draw now.
       configs: () => liveChartConfigs(),
-    },
-    device: {
-      // Opens the detail screen as the device list does, with the section's flag type.
-      open: (id: string, flagType: 'gateway' | 'endpoint' | 'camera') => openDeviceDetail(id, flagType),
-      record: () => JSON.parse(JSON.stringify(useDeviceStore().device)),
     },
   }
   window.__veskora = handles

@@ -6,6 +6,7 @@ import './pinia'
 import { computed, ref } from 'vue'
 import { accountApi } from '@/api/account'
 import { authApi } from '@/api/auth'
+import { registerSession } from '@/api/session'
 import { recordNumber as recordNumberSetting } from '@/config'
 import { isHttpFailure } from '@/platform/http'
 import { appScheduler } from '@/platform/scheduler'
@@ -132,4 +133,15 @@ export const useUserStore = defineStore('user', () => {
     login,
     smsLogin,
   }
+})
+
+// The request wrapper renews and ends the session through this, so it never imports the store.
+registerSession({
+  storeGrant(grant) {
+    const user = useUserStore()
+    user.setToken(grant.accessToken)
+    user.setRefreshToken(grant.refreshToken)
+    user.setExpiration(grant.expires)
+  },
+  end: () => useUserStore().logout(),
 })
