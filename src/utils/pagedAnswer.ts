@@ -73,14 +73,17 @@ export interface ReadOptions {
   gone?: () => boolean
 }
 
+/** A request under way, or one still to start, so that a throw before it starts is caught too. */
+export type Call<A> = Promise<A> | (() => Promise<A>)
+
 /**
  * Awaits a call and reads its answer as `envelopedData` does. A throw yields undefined without a
  * word, since the request wrapper has already said why.
  */
-export async function readAnswer<A>(call: Promise<A>, options: ReadOptions = {}): Promise<{ data: DataOf<A> } | undefined> {
+export async function readAnswer<A>(call: Call<A>, options: ReadOptions = {}): Promise<{ data: DataOf<A> } | undefined> {
   let answer: A
   try {
-    answer = await call
+    answer = await (typeof call === 'function' ? call() : call)
   }
   catch {
     return undefined
@@ -91,7 +94,7 @@ export async function readAnswer<A>(call: Promise<A>, options: ReadOptions = {})
 }
 
 /** As `readAnswer`, with `data` read as a record: anything else on "SUCCESS" is an empty one. */
-export async function answerRecord<A>(call: Promise<A>, options: ReadOptions = {}): Promise<RecordOf<DataOf<A>> | undefined> {
+export async function answerRecord<A>(call: Call<A>, options: ReadOptions = {}): Promise<RecordOf<DataOf<A>> | undefined> {
   const read = await readAnswer(call, options)
   if (!read)
     return undefined
@@ -100,7 +103,7 @@ export async function answerRecord<A>(call: Promise<A>, options: ReadOptions = {
 }
 
 /** As `readAnswer`, with `data` read as a whole list as `envelopedList` does. */
-export async function answerList<T>(call: Promise<unknown>, options: ReadOptions & { keep?: (row: unknown) => boolean } = {}): Promise<T[] | undefined> {
+export async function answerList<T>(call: Call<unknown>, options: ReadOptions & { keep?: (row: unknown) => boolean } = {}): Promise<T[] | undefined> {
   const read = await readAnswer(call, options)
   if (!read)
     return undefined

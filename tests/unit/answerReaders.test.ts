@@ -24,6 +24,11 @@ describe('answer readers', () => {
     expect(ui.toastTitles()).toEqual([...toasts, ...toasts, ...toasts])
   })
 
+  it('stays quiet on a call that throws before it starts', async () => {
+    expect(await readAnswer(() => { throw new Error('no id') })).toBeUndefined()
+    expect(fakes().ui.toastTitles()).toEqual([])
+  })
+
   it('keeps the rows a list asks for', async () => {
     expect(await answerList(ok([{ id: '1' }, { name: 'x' }]), { keep: row => Boolean((row as { id?: unknown }).id) }))
       .toEqual([{ id: '1' }])
