@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { changeRole, customerRoleLabels, getDeviceShareUrl, getShareUserByDeviceId, unbindDevice } from '@/api/device'
 import { events } from '@/platform/events'
 import { ui } from '@/platform/ui'
+import { answerList } from '@/utils/pagedAnswer'
 import { toastMessage } from '@/utils/toast'
 import { useDeviceStore } from '@/stores/device'
 import { shareToWeChat } from '@/utils/shareCode'
@@ -64,18 +65,9 @@ export function useDeviceSharing(timers: PageTimers) {
     if (!device)
       return
     inviteShown.value = true
-    let answer
-    try {
-      answer = await getShareUserByDeviceId(device.id)
-    }
-    catch {
+    const roles = await answerList<RoleOption>(getShareUserByDeviceId(device.id))
+    if (!roles)
       return
-    }
-    if (answer?.code !== 'SUCCESS') {
-      toastMessage(answer)
-      return
-    }
-    const roles: RoleOption[] = Array.isArray(answer.data) ? answer.data : []
     inviteOptions.value = roles.map(r => ({ name: String(r.label ?? ''), code: Number(r.value) }))
   }
 
