@@ -130,19 +130,10 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
     const device = current()
     if (!device)
       return false
-    let answer
-    try {
-      answer = await executeCommand({ deviceId: device.id, dpId, value })
-    }
-    catch {
+    if (!await readAnswer(executeCommand({ deviceId: device.id, dpId, value })))
       return false
-    }
-    if (answer?.code === 'SUCCESS') {
-      ui.toast({ title: successText, icon: 'success' })
-      return true
-    }
-    toastMessage(answer)
-    return false
+    ui.toast({ title: successText, icon: 'success' })
+    return true
   }
 
   /** The read's `data`, or READ_FAILED when it did not answer "SUCCESS" (the form then keeps its entries). */

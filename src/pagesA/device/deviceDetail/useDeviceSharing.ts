@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { changeRole, customerRoleLabels, getDeviceShareUrl, getShareUserByDeviceId, unbindDevice } from '@/api/device'
 import { events } from '@/platform/events'
 import { ui } from '@/platform/ui'
-import { answerList } from '@/utils/pagedAnswer'
+import { answerList, readAnswer } from '@/utils/pagedAnswer'
 import { toastMessage } from '@/utils/toast'
 import { useDeviceStore } from '@/stores/device'
 import { shareToWeChat } from '@/utils/shareCode'
@@ -106,21 +106,11 @@ export function useDeviceSharing(timers: PageTimers) {
     const index = await ui.actionSheet({ title: '角色变更', itemList: [customerRoleLabels[ROLE_CHANGE_CODE]] })
     if (index !== 0)
       return
-    let answer
-    try {
-      answer = await changeRole({ siteId: device.siteId, cusType: ROLE_CHANGE_CODE, deviceIds: [device.id] })
-    }
-    catch {
+    if (!await readAnswer(changeRole({ siteId: device.siteId, cusType: ROLE_CHANGE_CODE, deviceIds: [device.id] })))
       return
-    }
-    if (answer?.code === 'SUCCESS') {
-      ui.toast({ title: '操作成功', icon: 'success' })
-      events.emit('refreshDeviceList')
-      timers.backLater(ROLE_CHANGE_BACK_MS)
-    }
-    else {
-      toastMessage(answer)
-    }
+    ui.toast({ title: '操作成功', icon: 'success' })
+    events.emit('refreshDeviceList')
+    timers.backLater(ROLE_CHANGE_BACK_MS)
   }
 
   return { inviteOptions, inviteShown, remove, openInvite, chooseInvite, changeRole: changeRoleOf }
