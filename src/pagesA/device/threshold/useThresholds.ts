@@ -5,7 +5,7 @@ import { getDeviceThreshold, setDeviceThreshold } from '@/api/device'
 import { useLoadedRecord } from '@/components/device/useEditForm'
 import { onLoad, usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
+import { readAnswer } from '@/utils/pagedAnswer'
 import { firstRangeError, firstThresholdError, readThresholds, thresholdType } from './thresholds'
 
 const BACK_AFTER_MS = 1000
@@ -53,20 +53,10 @@ export function useThresholds(buildBody: (deviceId: string, form: ThresholdForm)
       ui.toast({ title: rangeError.value.message, icon: 'none' })
       return
     }
-    let answer
-    try {
-      answer = await setDeviceThreshold(buildBody(deviceId, current))
-    }
-    catch {
+    if (!await readAnswer(() => setDeviceThreshold(buildBody(deviceId, current))))
       return
-    }
-    if (answer?.code === 'SUCCESS') {
-      ui.toast({ title: '操作成功', icon: 'success' })
-      timers.backLater(BACK_AFTER_MS)
-    }
-    else {
-      toastMessage(answer)
-    }
+    ui.toast({ title: '操作成功', icon: 'success' })
+    timers.backLater(BACK_AFTER_MS)
   }
 
   const setValue = (key: FormKey, text: string) => {
