@@ -29,6 +29,20 @@ module.exports = {
         ],
       },
     },
+    {
+      name: 'lib-is-pure',
+      severity: 'error',
+      comment: 'The pure helpers sit below everything, the platform layer included.',
+      from: { path: '^src/lib/' },
+      to: { path: '^src/', pathNot: ['^src/lib/', '\\.d\\.ts$'] },
+    },
+    {
+      name: 'api-holds-no-store',
+      severity: 'error',
+      comment: 'The request wrapper and the API tables reach the session through its own module; the store registers there.',
+      from: { path: '^src/api/' },
+      to: { path: '^src/(stores|pages|pagesA|pagesB|components|composables)/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -1,7 +1,7 @@
 import { addTestHandles } from '@/platform/testMode'
 import { openDeviceDetail, useDeviceStore } from '@/stores/device'
-import { checkNotificationPermission } from '@/utils/push'
-import { checkForUpdate } from '@/utils/update'
+import { checkNotificationPermission } from '@/services/push'
+import { checkForUpdate } from '@/services/update'
 
 /** The e2e build's handles that act through the app itself rather than through a fake. */
 export function installAppTestHandles(): void {

@@ -1,5 +1,5 @@
 import type { ApiResponse, PagedResult } from './request'
-import { withQuery } from '@/utils/query'
+import { withQuery } from '@/lib/query'
 import { path } from './path'
 import { apiGet, apiPost } from './request'
 

@@ -1,6 +1,6 @@
 import type { ApiResponse } from './request'
 import type { SiteOptions } from './site'
-import type { QueryRecord } from '@/utils/query'
+import type { QueryRecord } from '@/lib/query'
 import { path } from './path'
 import { apiDelete, apiGet, apiPost } from './request'
 

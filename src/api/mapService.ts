@@ -1,7 +1,7 @@
-import type { QueryRecord } from '@/utils/query'
+import type { QueryRecord } from '@/lib/query'
 import { mapServiceHost, mapServiceKey, requestTimeoutMs } from '@/config'
 import { http } from '@/platform/http'
-import { withQuery } from '@/utils/query'
+import { withQuery } from '@/lib/query'
 
 // The map web service, called directly: no back-end wrapper, no bearer. A stuck answer must not
 // hold a screen for the platform's minute: it gets the back end's time-out.

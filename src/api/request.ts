@@ -5,7 +5,7 @@ import { LOGIN_ROUTE } from '@/routing'
 import { isHttpFailure, http } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
+import { toastMessage } from '@/services/toast'
 import { authApi } from './auth'
 import { session } from './session'
 

@@ -1,7 +1,7 @@
 import type { LatLng } from './mapService'
 import { requestTimeoutMs, weatherServiceHost, weatherServiceKey } from '@/config'
 import { http } from '@/platform/http'
-import { withQuery } from '@/utils/query'
+import { withQuery } from '@/lib/query'
 import { lngLat } from './mapService'
 
 // The weather service, called directly like the map service; judged by its own `code`.

@@ -2,7 +2,7 @@ import type { ToastIcon } from '@/platform/ui'
 import { ref } from 'vue'
 import { usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { readAnswer } from '@/utils/pagedAnswer'
+import { readAnswer } from '@/services/pagedAnswer'
 
 /** The first reason a form cannot be sent, as the toast shows it. */
 export type SaveRefusal = string | { title: string, duration?: number } | null | undefined

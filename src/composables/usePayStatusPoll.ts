@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getPayStatus } from '@/api/mall'
 import { usePage, usePageTimers } from '@/platform/navigation'
-import { toastMessage } from '@/utils/toast'
+import { toastMessage } from '@/services/toast'
 
 export const PAID = '订单已支付'
 export const PAY_FAILED = '订单支付失败'

@@ -1,8 +1,8 @@
 import type { GoodsCategoryRecord, GoodsSummary } from '@/api/mall'
 import { ref } from 'vue'
 import { getGoodsCategoryList, getGoodsList } from '@/api/mall'
-import { CATEGORY_QUERY, categoriesOf, goodsOf } from '@/utils/mall'
-import { readAnswer } from '@/utils/pagedAnswer'
+import { CATEGORY_QUERY, categoriesOf, goodsOf } from '@/services/mall'
+import { readAnswer } from '@/services/pagedAnswer'
 
 /** The categories on sale; null when the request failed or was refused (and the user told). */
 export async function fetchCategories(): Promise<GoodsCategoryRecord[] | null> {

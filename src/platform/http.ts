@@ -1,6 +1,6 @@
 import { platformTimeoutMs } from '@/config'
-import { parseJson } from '@/utils/json'
-import { withQuery } from '@/utils/query'
+import { parseJson } from '@/lib/json'
+import { withQuery } from '@/lib/query'
 import { defineService } from './service'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

@@ -5,7 +5,7 @@ import { shallowRef } from 'vue'
 import { getDeviceDetail } from '@/api/device'
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { readAnswer } from '@/utils/pagedAnswer'
+import { readAnswer } from '@/services/pagedAnswer'
 
 export const DEVICE_DETAIL_ROUTE = '/pagesA/device/deviceDetail/index'
 export const DEVICE_INFO_FAILED_TEXT = '获取设备信息失败'

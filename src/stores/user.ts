@@ -13,7 +13,7 @@ import { appScheduler } from '@/platform/scheduler'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
+import { toastMessage } from '@/services/toast'
 
 function storedText(key: string): string {
   const value = storage.get<unknown>(key)

@@ -1,7 +1,7 @@
 import type { Account, AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
 import { worldOf } from '../../server/seed/world'
-import { shareCodeSuffix } from '../../src/utils/shareCode'
+import { shareCodeSuffix } from '../../src/services/shareCode'
 import { DEMO, useApp } from './harness'
 
 const app = useApp()

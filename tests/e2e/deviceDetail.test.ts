@@ -1,7 +1,7 @@
 import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
 import { worldOf } from '../../server/seed/world'
-import { decodeShareCode, shareCodeSuffix } from '../../src/utils/shareCode'
+import { decodeShareCode, shareCodeSuffix } from '../../src/services/shareCode'
 import { useApp } from './harness'
 
 const app = useApp()

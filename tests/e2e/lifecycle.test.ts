@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { encodeShareCode } from '../../src/utils/shareCode'
+import { encodeShareCode } from '../../src/services/shareCode'
 import { useApp } from './harness'
 
 const app = useApp()

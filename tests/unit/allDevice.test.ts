@@ -5,7 +5,7 @@ import { cardRows, cardView, lineBadge, powerBadge, siteShareQuery, toGroups } f
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
 import { useDeviceStore } from '@/stores/device'
-import { decodeShareCode, shareCodeSuffix } from '@/utils/shareCode'
+import { decodeShareCode, shareCodeSuffix } from '@/services/shareCode'
 import { mountScreen, settle } from './mount'
 import { fakes } from './platform'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerList, answerRecord, readAnswer } from '@/utils/pagedAnswer'
+import { answerList, answerRecord, readAnswer } from '@/services/pagedAnswer'
 import { fakes } from './platform'
 
 const ok = (data: unknown) => Promise.resolve({ code: 'SUCCESS', message: '操作成功', data })

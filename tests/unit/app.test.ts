@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import App from '@/App.vue'
 import { navigation } from '@/platform/navigation'
-import { encodeShareCode } from '@/utils/shareCode'
+import { encodeShareCode } from '@/services/shareCode'
 import { fakes } from './platform'
 
 

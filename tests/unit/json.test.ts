@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { isSafeNumber, parse } from 'lossless-json'
 import { describe, expect, it } from 'vitest'
-import { parseJson } from '@/utils/json'
+import { parseJson } from '@/lib/json'
 
 /** The guarantee, through a parser that sees every number's text: long integers as text, the rest as numbers. */
 function reference(text: string): unknown {

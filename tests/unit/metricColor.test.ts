@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { airQualityColor, cigaretteOdorColor, co2Color, colorForValue, formaldehydeColor, pm25Color } from '@/utils/metricColor'
+import { airQualityColor, cigaretteOdorColor, co2Color, colorForValue, formaldehydeColor, pm25Color } from '@/lib/metricColor'
 
 const GREEN = '#5ac725'
 const ORANGE = '#ff9800'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { money } from '@/utils/money'
+import { money } from '@/lib/money'
 
 describe('money', () => {
   it.each([

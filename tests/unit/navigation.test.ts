@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { events } from '@/platform/events'
 import { navigation, onHide, onLoad, onShow, onUnload, pageTimers } from '@/platform/navigation'
 import { PAGE_KEY } from '@/platform/navigation/hooks'
-import { parseQuery } from '@/utils/query'
+import { parseQuery } from '@/lib/query'
 import { fakes } from './platform'
 import { mountScreen } from './mount'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigation } from '@/platform/navigation'
-import { initPush, notificationSettingsIntent } from '@/utils/push'
+import { initPush, notificationSettingsIntent } from '@/services/push'
 import { fakes } from './platform'
 
 const routes = () => navigation.stack().map(e => e.route.path)

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it, vi } from 'vitest'
 import { navigation } from '@/platform/navigation'
-import { checkClipboardShareCode, decodeShareCode, encodeShareCode, forgivingBase64Decode, scramble, shareCodeSuffix, shareToWeChat } from '@/utils/shareCode'
+import { checkClipboardShareCode, decodeShareCode, encodeShareCode, forgivingBase64Decode, scramble, shareCodeSuffix, shareToWeChat } from '@/services/shareCode'
 import { fakes } from './platform'
 
 const siteQuery = 's=1811000000000000001&c=8842&f=1001&fn=%E5%BC%A0%E4%B8%89&i=2&d=1767000000000&n=%E6%80%BB%E9%83%A8&shareType=siteShare'

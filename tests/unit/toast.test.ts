@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { toastMessage } from '@/utils/toast'
+import { toastMessage } from '@/services/toast'
 import { fakes } from './platform'
 
 describe('toastMessage', () => {

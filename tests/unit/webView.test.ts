@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { webViewTarget } from '@/utils/webViewAddress'
+import { webViewTarget } from '@/lib/webViewAddress'
 import { mountScreen } from './mount'
 
 describe('web-view address', () => {

@@ -1,7 +1,7 @@
 import type { ApiResponse, MessageAnswer } from '../request'
 import type { SiteOption } from '../site'
 import type { Done, Reading } from './types'
-import { withQuery } from '@/utils/query'
+import { withQuery } from '@/lib/query'
 import { path } from '../path'
 import { apiDelete, apiGet, apiPost } from '../request'
 

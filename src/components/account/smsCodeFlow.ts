@@ -7,7 +7,7 @@ import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { translate } from '@/locale/all'
 import { usePage, usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
+import { toastMessage } from '@/services/toast'
 
 /** 11 ASCII digits: "1", then 3 to 9, then nine more. */
 export const mobileNoPattern = /^1[3-9]\d{9}$/

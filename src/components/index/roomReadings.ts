@@ -1,6 +1,6 @@
 import type { RoomEnvironment } from '@/api/room'
-import type { MetricValue } from '@/utils/metricColor'
-import { airQualityColor, formaldehydeColor, pm25Color } from '@/utils/metricColor'
+import type { MetricValue } from '@/lib/metricColor'
+import { airQualityColor, formaldehydeColor, pm25Color } from '@/lib/metricColor'
 
 export interface RoomReadingItem {
   label: string

@@ -1,6 +1,6 @@
 import type { ShallowRef } from 'vue'
 import { onMounted, ref, shallowRef } from 'vue'
-import { envelopedList } from '@/utils/pagedAnswer'
+import { envelopedList } from '@/services/pagedAnswer'
 
 /** A record the list can key and act on: anything but an object with an id is dropped. */
 export function hasId<T extends { id?: unknown }>(value: unknown): value is T {

@@ -1,7 +1,7 @@
 import { payOrder } from '@/api/mall'
 import { payment } from '@/platform/payment'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
+import { toastMessage } from '@/services/toast'
 
 /**
  * Pays an order through the chat app: asks the back end for its parameters and hands them over.

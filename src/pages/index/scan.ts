@@ -1,8 +1,8 @@
 import { navigation } from '@/platform/navigation'
 import { scanner } from '@/platform/scanner'
 import { ui } from '@/platform/ui'
-import { ensureCameraPermission } from '@/utils/cameraPermission'
-import { parseQuery, queryPartOf, withQuery } from '@/utils/query'
+import { ensureCameraPermission } from '@/services/cameraPermission'
+import { parseQuery, queryPartOf, withQuery } from '@/lib/query'
 
 export const DEVICE_BINDING_ROUTE = '/pagesA/device/active/index'
 

@@ -4,8 +4,8 @@ import { computed, ref, watch } from 'vue'
 import { getAddressList, getOrderPriceQuote } from '@/api/mall'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { recordsOf, textOf } from '@/utils/mall'
-import { toastMessage } from '@/utils/toast'
+import { recordsOf, textOf } from '@/services/mall'
+import { toastMessage } from '@/services/toast'
 import { priceRows, quoteQuery, quotedTotal } from './priceQuote'
 
 export interface DeliveryQuoteState {

@@ -6,9 +6,9 @@ import { addToCart, createOrder, getOrderAmount } from '@/api/mall'
 import { useEvent } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { textOf } from '@/utils/mall'
-import { withQuery } from '@/utils/query'
-import { readAnswer } from '@/utils/pagedAnswer'
+import { textOf } from '@/services/mall'
+import { withQuery } from '@/lib/query'
+import { readAnswer } from '@/services/pagedAnswer'
 import { BINDING_WAYS, bindingWayOf, BY_QUANTITY, handOverToPicker, toBoundTargets, toGoodsBindings } from './bindTargets'
 
 export interface PurchaseState {

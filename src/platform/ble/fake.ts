@@ -1,5 +1,5 @@
 import type { BleAdapterState, BleCentral, BleCharacteristicProperties, BleConnectionState, BleDiscoveryOptions, BleErrorCode, BleFoundDevice, BleValueChange } from './types'
-import { fromHex, toHex } from '@/utils/bluetooth/bytes'
+import { fromHex, toHex } from '@/lib/bluetooth/bytes'
 import { gattCentral } from './central'
 import { BLE_ERROR, bleError } from './types'
 

@@ -1,7 +1,7 @@
 import type { RouteDef } from './setup'
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { Ref } from 'vue'
-import { parseQuery, splitUrl } from '@/utils/query'
+import { parseQuery, splitUrl } from '@/lib/query'
 import { system } from '../system'
 import { navigationSetup } from './setup'
 

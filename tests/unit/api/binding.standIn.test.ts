@@ -2,7 +2,7 @@
 import type { DeviceBindRequest } from '@/api/device'
 import { beforeEach, describe, expect, it } from 'vitest'
 import * as api from '@/api/device'
-import { parseQuery, splitUrl } from '@/utils/query'
+import { parseQuery, splitUrl } from '@/lib/query'
 import { worldOf } from '../../../server/seed/world'
 import { ensureFixedSites } from './fixedSites'
 import { useStandIn } from './standIn'

@@ -2,7 +2,7 @@ import type { FakeAnswer, RecordedRequest } from '@/platform/http'
 import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
-import { withQuery } from '@/utils/query'
+import { withQuery } from '@/lib/query'
 import { mountScreen, settle } from '../mount'
 import { fakes } from '../platform'
 

@@ -5,7 +5,7 @@ import { BLE_ERROR, installBle } from '@/platform/ble'
 import { gattCentral } from '@/platform/ble/central'
 import { fakeBle } from '@/platform/ble/fake'
 import { manufacturerBytes, webBleDriver, webDeviceId } from '@/platform/ble/web'
-import { createBleLink } from '@/utils/bluetooth/bleLink'
+import { createBleLink } from '@/services/bluetooth/bleLink'
 import { fakes } from '../platform'
 
 describe('the central', () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { toHex } from '@/utils/bluetooth/bytes'
-import { parseDeviceReply, readNumber, sendCommandFrame, sendThresholdFrame, thresholdFrames } from '@/utils/bluetooth/frames'
+import { toHex } from '@/lib/bluetooth/bytes'
+import { parseDeviceReply, readNumber, sendCommandFrame, sendThresholdFrame, thresholdFrames } from '@/lib/bluetooth/frames'
 
 const spaced = (bytes: Uint8Array) => toHex(bytes).toUpperCase().replace(/(..)(?!$)/g, '$1 ')
 const frameOf = (result: ReturnType<typeof sendThresholdFrame>) => (result.ok ? spaced(result.frame) : result.message)

@@ -1,7 +1,7 @@
 import type { FakePeripheral } from '@/platform/ble/fake'
-import type { BleLinkOptions, BleLinkVariantName } from '@/utils/bluetooth/bleLink'
+import type { BleLinkOptions, BleLinkVariantName } from '@/services/bluetooth/bleLink'
 import { vi } from 'vitest'
-import { createBleLink } from '@/utils/bluetooth/bleLink'
+import { createBleLink } from '@/services/bluetooth/bleLink'
 import { fakes } from '../platform'
 
 export const SERVICE_A = '0000fff0-0000-1000-8000-00805f9b34fb'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { platformScanPermissions } from '@/utils/bluetooth/scanPermissions'
+import { platformScanPermissions } from '@/services/bluetooth/scanPermissions'
 import { advance, detector, startedLink } from './link'
 import { fakes } from '../platform'
 

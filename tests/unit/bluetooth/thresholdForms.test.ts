@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { detectorModel, formFromCloud, syncBody, thresholdForms, thresholdType } from '@/pagesA/device/bluetooth/thresholdForms'
 import { modelMap } from '@/static/data/deviceIndicatorData'
-import { thresholdFrames } from '@/utils/bluetooth/frames'
+import { thresholdFrames } from '@/lib/bluetooth/frames'
 
 const ID = '7300000000000300002'
 

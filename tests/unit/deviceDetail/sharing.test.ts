@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
-import { decodeShareCode, shareCodeSuffix } from '@/utils/shareCode'
+import { decodeShareCode, shareCodeSuffix } from '@/services/shareCode'
 import { modelMap } from '@/static/data/deviceIndicatorData'
 import { fakes } from '../platform'
 import { device, ok, refused } from './builders'

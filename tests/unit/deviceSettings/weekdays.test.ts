@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { taskDaysLabel } from '@/pagesA/device/localScheduledTask/taskForm'
-import { daysOfMask, isMaskDaySet, MASK_DAY_LABELS, maskOfDays, parseTimeText, sortWeekdays, timeText, toggleMaskDay, toggleWeekday } from '@/utils/weekdays'
+import { daysOfMask, isMaskDaySet, MASK_DAY_LABELS, maskOfDays, parseTimeText, sortWeekdays, timeText, toggleMaskDay, toggleWeekday } from '@/lib/weekdays'
 
 describe('day mask', () => {
   it.each([

@@ -282,7 +282,7 @@ describe('share', () => {
     const page = await openGoods({ goods: { id: '7300000000000500008' } as Partial<Goods> })
     await page.tap('.goods-detail__tool', '分享')
     const [sent] = fakes().share.sent()
-    const { decodeShareCode, shareCodeSuffix } = await import('@/utils/shareCode')
+    const { decodeShareCode, shareCodeSuffix } = await import('@/services/shareCode')
     expect(sent!.summary.endsWith(shareCodeSuffix)).toBe(true)
     expect(decodeShareCode(sent!.summary.slice(0, -shareCodeSuffix.length))).toBe('id=7300000000000500008&shareType=goodsShare')
   })

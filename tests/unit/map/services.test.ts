@@ -3,7 +3,7 @@ import { mapServiceHost, mapServiceKey, weatherServiceHost, weatherServiceKey } 
 import { parseLngLat, planRoute, regeoQuery, reverseGeocode, searchPlace, searchQuery } from '@/api/mapService'
 import { getAirNow, getWeatherNow, weatherIconCode, weatherNowOf } from '@/api/weatherService'
 import { detailAddressOf, placesOf } from '@/components/map/locationPick'
-import { splitRegionCode } from '@/utils/region'
+import { splitRegionCode } from '@/lib/region'
 import { fakes } from '../platform'
 
 const here = { latitude: 30.2084, longitude: 120.2119 }

@@ -5,7 +5,7 @@ import { addressComponentOf, isMapOk, mapText, planRoute, regeoQuery, regeocodeO
 import { getAirNow, getWeatherNow, weatherIconCode, weatherNowOf } from '@/api/weatherService'
 import { detailAddressOf, placesOf } from '@/components/map/locationPick'
 import { browserHttp, installHttp } from '@/platform/http'
-import { splitRegionCode } from '@/utils/region'
+import { splitRegionCode } from '@/lib/region'
 import { startStandIn } from '../../../server/testing'
 
 let standIn: Awaited<ReturnType<typeof startStandIn>>

@@ -2,8 +2,8 @@ import type { CustomerRole, DeviceBindRequest } from '@/api/device'
 import type { AddressComponent } from '@/api/mapService'
 import { customerRoleLabels } from '@/api/device'
 import { mapText } from '@/api/mapService'
-import { decodeOnce } from '@/utils/query'
-import { splitRegionCode } from '@/utils/region'
+import { decodeOnce } from '@/lib/query'
+import { splitRegionCode } from '@/lib/region'
 
 /** The binding form as edited: no coordinates until a site or a pick sets them, no "默认场所" until chosen. */
 export type BindForm = Omit<DeviceBindRequest, 'lat' | 'lng' | 'isDefault'> & {

@@ -1,5 +1,5 @@
 import type { CameraSummary, DeviceSummary, FlagType, SiteDeviceGroup } from '@/api/device'
-import { queryPartOf } from '@/utils/query'
+import { queryPartOf } from '@/lib/query'
 
 export type BadgeTone = 'green' | 'red' | 'grey'
 

@@ -1,6 +1,6 @@
 import type { DeviceThreshold, ThresholdKey as CloudKey, ThresholdWrite } from '@/api/device'
-import type { ThresholdKey as FrameKey } from '@/utils/bluetooth/frames'
-import { readNumber, sendThresholdFrame } from '@/utils/bluetooth/frames'
+import type { ThresholdKey as FrameKey } from '@/lib/bluetooth/frames'
+import { readNumber, sendThresholdFrame } from '@/lib/bluetooth/frames'
 import { modelMap } from '@/static/data/deviceIndicatorData'
 
 export type DetectorModel = 'smoke' | 'formaldehyde' | 'air'

@@ -1,6 +1,6 @@
 import type { Device, DeviceAverages } from '@/api/device'
-import type { MetricValue } from '@/utils/metricColor'
-import { airQualityColor, cigaretteOdorColor, co2Color, formaldehydeColor, pm25Color } from '@/utils/metricColor'
+import type { MetricValue } from '@/lib/metricColor'
+import { airQualityColor, cigaretteOdorColor, co2Color, formaldehydeColor, pm25Color } from '@/lib/metricColor'
 
 type Shown = Partial<Device>
 

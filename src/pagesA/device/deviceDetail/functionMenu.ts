@@ -1,5 +1,5 @@
 import type { Device } from '@/api/device'
-import { withQuery } from '@/utils/query'
+import { withQuery } from '@/lib/query'
 
 export interface FunctionMenuItem {
   icon: string

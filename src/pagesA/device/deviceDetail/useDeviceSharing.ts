@@ -4,10 +4,10 @@ import { ref } from 'vue'
 import { changeRole, customerRoleLabels, getDeviceShareUrl, getShareUserByDeviceId, unbindDevice } from '@/api/device'
 import { events } from '@/platform/events'
 import { ui } from '@/platform/ui'
-import { answerList, readAnswer } from '@/utils/pagedAnswer'
-import { toastMessage } from '@/utils/toast'
+import { answerList, readAnswer } from '@/services/pagedAnswer'
+import { toastMessage } from '@/services/toast'
 import { useDeviceStore } from '@/stores/device'
-import { shareToWeChat } from '@/utils/shareCode'
+import { shareToWeChat } from '@/services/shareCode'
 
 export interface InviteOption {
   name: string

@@ -1,5 +1,5 @@
 import type { LocalScheduledTask } from '@/api/device'
-import { sortWeekdays } from '@/utils/weekdays'
+import { sortWeekdays } from '@/lib/weekdays'
 
 /** Storage key of the task the list hands to the editor, as JSON text. */
 export const TASK_HAND_OVER_KEY = 'localScheduledTaskInfo'

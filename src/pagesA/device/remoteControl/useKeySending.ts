@@ -5,7 +5,7 @@ import type { SheetOption, ToggleKey } from './remoteKeys'
 import { computed, ref } from 'vue'
 import { getAirConditionStatus, sendRemoteControlCommand } from '@/api/device'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
+import { toastMessage } from '@/services/toast'
 import { EMPTY_STATE, keyToast, modeCommand, stateFromAnswer, temperatureCommand, toggleCommand, windCommand } from './remoteKeys'
 
 /** The air conditioner's state as the back end keeps it, and the keys that send it back changed. */

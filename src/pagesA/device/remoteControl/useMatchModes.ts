@@ -6,7 +6,7 @@ import { computed, ref } from 'vue'
 import { autoMatch, customMatch, getAirConditionBrand, saveMatchRecordCode } from '@/api/device'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
+import { toastMessage } from '@/services/toast'
 import { parseBrandInfo, stateFromAnswer } from './remoteKeys'
 
 const POLL_MS = 3000

@@ -5,7 +5,7 @@ import { getDeviceThreshold, setDeviceThreshold } from '@/api/device'
 import { useLoadedRecord } from '@/components/device/useEditForm'
 import { onLoad, usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { readAnswer } from '@/utils/pagedAnswer'
+import { readAnswer } from '@/services/pagedAnswer'
 import { firstRangeError, firstThresholdError, readThresholds, thresholdType } from './thresholds'
 
 const BACK_AFTER_MS = 1000

@@ -1,4 +1,4 @@
-import type { BleCandidate } from '@/utils/bluetooth/bleLink'
+import type { BleCandidate } from '@/services/bluetooth/bleLink'
 
 export const SSID_CHARACTERISTIC = '0000FF04'
 export const PASSWORD_CHARACTERISTIC = '0000FF05'

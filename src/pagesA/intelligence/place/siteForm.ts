@@ -2,8 +2,8 @@ import type { AddressComponent } from '@/api/mapService'
 import type { CategoryNode, SiteDraft } from '@/api/site'
 import type { RegionFields } from '@/types/region'
 import { mapText } from '@/api/mapService'
-import { decodeOnce } from '@/utils/query'
-import { splitRegionCode } from '@/utils/region'
+import { decodeOnce } from '@/lib/query'
+import { splitRegionCode } from '@/lib/region'
 
 /** A new site's form: no `id`, so saving creates it. */
 export function newSiteForm(): SiteDraft {

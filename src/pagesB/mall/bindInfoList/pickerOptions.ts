@@ -2,7 +2,7 @@ import type { FilterOption } from '@/components/mall/PickerFilterRow.vue'
 import { ref } from 'vue'
 import { getModelOptions, getSimAgentOptions } from '@/api/mall'
 import { storage } from '@/platform/storage'
-import { recordsOf, textOf } from '@/utils/mall'
+import { recordsOf, textOf } from '@/services/mall'
 
 /** The device types to filter by; a failed call leaves the popup empty. */
 export function useModelOptions() {

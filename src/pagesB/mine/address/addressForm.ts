@@ -1,5 +1,5 @@
 import type { AddressBody, ContactAddress } from '@/api/address'
-import type { RegionCodes } from '@/utils/region'
+import type { RegionCodes } from '@/lib/region'
 
 /** Storage hand-over: the list record of the address the editor opens. */
 export const ADDRESS_INFO_KEY = 'addrInfo'

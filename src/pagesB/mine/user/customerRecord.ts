@@ -1,6 +1,6 @@
 import type { CustomerInfo } from '@/api/customer'
 import type { RegionPick } from '@/platform/regionPicker'
-import { splitRegionCode } from '@/utils/region'
+import { splitRegionCode } from '@/lib/region'
 
 const FIELDS = ['uniqueId', 'name', 'tel', 'address', 'provinceId', 'provinceName', 'cityId', 'cityName', 'regionId', 'regionName'] as const
 

@@ -2,7 +2,7 @@ import { appVersionCode, requestTimeoutMs, versionFileUrl } from '@/config'
 import { UPDATE_ROUTE } from '@/routing'
 import { http } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
-import { withQuery } from '@/utils/query'
+import { withQuery } from '@/lib/query'
 
 /** What the build publishes beside itself. */
 export interface PublishedVersion {

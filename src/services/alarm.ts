@@ -1,7 +1,7 @@
 import type { AlarmRecord, SolveStatus } from '@/api/alarm'
 import { navigation } from '@/platform/navigation'
 import { storage } from '@/platform/storage'
-import { parseJson } from './json'
+import { parseJson } from '@/lib/json'
 
 /** Storage hand-over of the alarm to handle: the record's JSON text. */
 export const MESSAGE_DETAIL_KEY = 'messageDetail'

@@ -4,7 +4,7 @@ import { navigation } from '@/platform/navigation'
 import { push } from '@/platform/push'
 import { share } from '@/platform/share'
 import { ui } from '@/platform/ui'
-import { parseQuery, withQuery } from './query'
+import { parseQuery, withQuery } from '@/lib/query'
 
 /** Appended to a share code in the chat message. */
 export const shareCodeSuffix = '\n\n↑↑↑↑复制上面口令，打开VeskoraAPP'

@@ -1,6 +1,6 @@
 import type { GoodsCategoryQuery, GoodsCategoryRecord, GoodsSummary } from '@/api/mall'
 import { navigation } from '@/platform/navigation'
-import { withQuery } from './query'
+import { withQuery } from '@/lib/query'
 
 export const LOGO_IMAGE = '/static/logo.png'
 export const NO_PICTURE = '/static/image/noPic.jpg'

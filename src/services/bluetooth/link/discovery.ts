@@ -3,7 +3,7 @@ import type { BleLinkState, BleLinkVariant, ScanPermissions } from './variants'
 import { ble } from '@/platform/ble'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
-import { toHex } from '../bytes'
+import { toHex } from '@/lib/bluetooth/bytes'
 import { log, noop, sleep } from './log'
 import { bleEntryName } from './variants'
 

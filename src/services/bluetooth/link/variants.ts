@@ -1,5 +1,5 @@
 import type { BleFoundDevice } from '@/platform/ble'
-import { containsBytes } from '../bytes'
+import { containsBytes } from '@/lib/bluetooth/bytes'
 
 /** One row of the device list; never changes once listed. */
 export interface BleDeviceEntry {

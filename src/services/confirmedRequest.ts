@@ -1,6 +1,6 @@
 import type { ToastIcon } from '@/platform/ui'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
+import { toastMessage } from '@/services/toast'
 
 const succeeded = (answer: unknown) => (answer as { code?: unknown } | null | undefined)?.code === 'SUCCESS'
 
