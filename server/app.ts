@@ -149,9 +149,13 @@ export function createStandIn(options: StandInOptions = {}) {
       if (!file.startsWith(root + sep) && file !== root)
         return c.notFound()
       // A route path answers with the app; a file that is not there is missing, not the app
-      // (a stale chunk or picture must fail as such, not arrive as a page).
-      if (!/\.[a-z0-9]+$/i.test(file))
+      // (a stale chunk or picture must fail as such, not arrive as a page). The control routes are
+      // no route of the app: where the tests have not switched them on, they are simply not there.
+      if (!/\.[a-z0-9]+$/i.test(file)) {
+        if (c.req.path.startsWith('/__control/'))
+          return c.notFound()
         file = join(root, 'index.html')
+      }
       const stat = statSync(file, { throwIfNoEntry: false })
       if (!stat?.isFile())
         return c.notFound()

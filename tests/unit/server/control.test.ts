@@ -1,6 +1,9 @@
 // @vitest-environment node
 import type { ChildProcess } from 'node:child_process'
 import { spawn } from 'node:child_process'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createStandIn } from '../../../server/app'
@@ -16,9 +19,11 @@ afterEach(() => {
   server = undefined
 })
 
-/** `npm start`'s back end (without the build it would serve), on a free port. */
+/** `npm start`'s back end, serving a one-page build, on a free port. */
 async function started(): Promise<string> {
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, PORT: '0', STATIC_DIR: '/nonexistent' }, stdio: ['ignore', 'pipe', 'inherit'] })
+  const build = mkdtempSync(join(tmpdir(), 'veskora-build-'))
+  writeFileSync(join(build, 'index.html'), '<!doctype html><title>app</title>')
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, PORT: '0', STATIC_DIR: build }, stdio: ['ignore', 'pipe', 'inherit'] })
   return new Promise((resolve, reject) => {
     let out = ''
     server!.stdout!.on('data', (chunk: Buffer) => {
@@ -34,8 +39,11 @@ async function started(): Promise<string> {
 describe('test controls', () => {
   it('are not there under npm start', async () => {
     const url = await started()
-    for (const path of ['/__control/smsCode', '/__control/script', '/__control/reset'])
+    for (const path of ['/__control/smsCode', '/__control/script', '/__control/reset']) {
       expect((await post(`${url}${path}`, SMS)).status, path).toBe(404)
+      // Nor does the app's page stand in for them.
+      expect((await fetch(`${url}${path}`)).status, `GET ${path}`).toBe(404)
+    }
   }, 30000)
 
   it('script no answer unless switched on', async () => {
