@@ -139,8 +139,8 @@ export const SEED_MALL = {
     formaldehyde: '7300000000000500009',
     manager: '7300000000000500010',
   },
-  /** User 0's orders, one or more in each state. */
-  orders: { unpaid: '7300000000000900001', unpaidPhysical: '7300000000000900002', toShip: '7300000000000900003', shipped: '7300000000000900004', done: '7300000000000900005', doneVirtual: '7300000000000900006', closed: '7300000000000900007', otherUser: '7300000000000900008' },
+  /** User 0's orders, one or more in each state, numbered in the order they were placed. */
+  orders: { closed: '7300000000000900001', doneVirtual: '7300000000000900002', done: '7300000000000900003', shipped: '7300000000000900004', toShip: '7300000000000900005', unpaidPhysical: '7300000000000900006', otherUser: '7300000000000900007', unpaid: '7300000000000900008' },
   /** User 0's cart line of SMS credits. */
   cartLine: '7300000000000920001',
   firstManager: '7300000000000700001',
