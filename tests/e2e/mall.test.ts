@@ -60,12 +60,12 @@ describe('mall in the browser', () => {
     await expect.poll(titles).toEqual(['短信报警套餐 - 200条', '短信报警套餐 - 500条', '语音报警套餐 - 100次', '甲醛检测仪 '])
     const total = async () => money(await cart.locator('.cart__total strong').textContent())
     const start = await total()
-    expect(start).toBe(20 + 23 + 10 + 299)
+    expect(start).toBe(20 + 23 + 10 + 199)
 
     const formaldehyde = cart.locator('.cart-row', { hasText: '甲醛检测仪' })
     await formaldehyde.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => formaldehyde.locator('.cart-row__quantity').textContent()).toBe('2')
-    await expect.poll(total).toBe(start + 299)
+    await expect.poll(total).toBe(start + 199)
 
     await cart.locator('.cart__edit').click()
     await cart.locator('.cart-row', { hasText: '短信报警套餐 - 500条' }).locator('.cart-row__check').click()
@@ -74,7 +74,7 @@ describe('mall in the browser', () => {
     await expect.poll(() => s.page.locator('.van-toast__text').textContent()).toBe('删除成功')
     await expect.poll(titles).toEqual(['短信报警套餐 - 200条', '语音报警套餐 - 100次', '甲醛检测仪 '])
     await cart.locator('.cart__edit').click()
-    await expect.poll(total).toBe(start + 299 - 23)
+    await expect.poll(total).toBe(start + 199 - 23)
     const lines = mallStateOf(s.standIn.state).cart.filter(l => l.ownerId === DEMO_USERS[0].id)
     expect(lines.map(l => l.quantity)).toEqual([2, 1, 2])
   })

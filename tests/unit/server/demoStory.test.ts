@@ -97,7 +97,7 @@ describe('the demo tells one story in the shop and on the map', () => {
     for (const item of listed) {
       const detail = (await getJson(`/api/goods/c/${item.id}`)).data
       const variants = (await getJson(`/api/goods/sku/list?goodsId=${item.id}`)).data as { price: number }[]
-      const quote = (await getJson(`/api/mall/order/price?goodsId=${item.id}&quantity=1${detail.isVirtual ? '' : '&addrId=${SEED_ADDRESS.home}'}`)).data
+      const quote = (await getJson(`/api/mall/order/price?goodsId=${item.id}&quantity=1${detail.isVirtual ? '' : `&addrId=${SEED_ADDRESS.home}`}`)).data
       const lowest = detail.hasSku ? Math.min(...variants.map(v => v.price)) : item.price
       expect([detail.price, quote.totalAmount, lowest], item.name).toEqual([item.price, item.price, item.price])
     }
