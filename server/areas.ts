@@ -10,7 +10,7 @@ import { batchControlArea } from './routes/batchControl'
 import { linkageArea } from './routes/linkage'
 import { roomsArea } from './routes/rooms'
 import { sitesArea } from './routes/sites'
-import { devicesArea } from './routes/devices'
+import { deviceAreas } from './routes/devices'
 import { documentsArea } from './routes/documents'
 import { uploadArea } from './routes/upload'
 import { relationsArea } from './routes/relations'
@@ -19,7 +19,7 @@ import { relationsArea } from './routes/relations'
 export const areas: Area[] = [
   accountArea,
   sitesArea,
-  devicesArea,
+  ...deviceAreas,
   relationsArea,
   alarmsArea,
   alarmMediaArea,
