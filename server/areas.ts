@@ -2,7 +2,7 @@ import type { Area } from './area'
 import { accountArea } from './routes/account'
 import { addressArea } from './routes/address'
 import { customerArea } from './routes/customer'
-import { mallArea } from './routes/mall'
+import { mallAreas } from './routes/mall'
 import { mapArea } from './routes/map'
 import { alarmsArea } from './routes/alarms'
 import { alarmMediaArea } from './routes/alarmMedia'
@@ -26,7 +26,7 @@ export const areas: Area[] = [
   linkageArea,
   batchControlArea,
   roomsArea,
-  mallArea,
+  ...mallAreas,
   customerArea,
   addressArea,
   mapArea,

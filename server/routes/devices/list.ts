@@ -269,7 +269,6 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     return ok(c, mayManage(role) ? [2, 4, 5].map(value => ({ value, label: ROLE_LABELS[value] })) : [])
   })
 
-
   api.get('/sim/:iccid{[0-9]{15,22}[Ff]?}', auth, (c) => {
     const me = user(c).id
     const device = world().devices.find(d => d.iccid === c.req.param('iccid') && placement(world(), d, me))

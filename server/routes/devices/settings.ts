@@ -46,7 +46,6 @@ function electricityStatistics(state: State, extras: Extras, cycle: string) {
   }
 }
 
-
 function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   const { world, user, held, heldFor } = deviceAccess(state)
 
@@ -123,8 +122,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     return bare(c, found.schedule)
   })
 
-
-  // ---- temperature control, users, SIM ----
+  // ---- temperature control ----
 
   api.post('/temperatureControl', auth, async (c) => {
     let rows: unknown
@@ -155,7 +153,6 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, DENIED)
     return ok(c, { rows: extrasOf(state, found.device).temControl })
   })
-
 
   // ---- thresholds, averages and statistics ----
 
@@ -263,7 +260,6 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, '该设备不支持电量统计')
     return ok(c, electricityStatistics(state, extras, q.cycle!))
   })
-
 
   // ---- local scheduled tasks ----
 

@@ -59,7 +59,6 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       .map(d => ({ id: d.id, serialNumber: d.serialNumber, name: d.deviceAlias || d.modelName, state: d.masterOnline })))
   })
 
-
   api.get('/device/getSubscribers/:deviceId', auth, (c) => {
     const found = held(c, c.req.param('deviceId'))
     if (!found)
