@@ -40,7 +40,7 @@ function page(title: string, body: string, indent = false): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escape(title)}</title>
-<style>body{margin:0;padding:16px;font:14px/1.75 sans-serif;color:#303133;background:#fff;overflow-wrap:anywhere}h1{text-align:center;font-size:18px}h2{font-size:15px}h2.notice,.center{text-align:center}.right{text-align:right}h3{font-size:14px}.line{margin:0 0 4px;color:#606266}${indent ? 'p:not(.line){text-indent:2em}' : ''}table{border-collapse:collapse;width:100%;font-size:12px}td,th{border:1px solid #dcdfe6;padding:4px}</style>
+<style>body{margin:0;padding:16px;font:14px/1.75 sans-serif;color:#303133;background:#fff;overflow-wrap:anywhere}h1{text-align:center;font-size:18px}h2{font-size:15px}h2.notice,.center{text-align:center}.right{text-align:right}h3{font-size:14px}.line{margin:0 0 4px;color:#606266}${indent ? 'p:not(.line){text-indent:2em}' : ''}table{border-collapse:collapse;width:100%;font-size:12px}td,th{border:1px solid #dcdfe6;padding:4px}.nowrap{white-space:nowrap}</style>
 </head><body>
 ${body}
 </body></html>
@@ -72,11 +72,11 @@ const REPORT_ROWS: [string, string, string, string][] = [
 ]
 
 function reportPage(): string {
-  const lines = ['报告编号：VSK-HJ-2026-03187', '样品名称：甲醛检测仪（甲醛 PM2.5 温湿度 四合一）', '委托单位：维斯科拉智能科技有限公司', '检测日期：2026年9月15日至2026年9月22日']
-  const rows = REPORT_ROWS.map(r => `<tr>${r.map(c => `<td>${escape(c)}</td>`).join('')}</tr>`).join('')
+  const lines = ['报告编号：VSK-HJ-2026-03187', '样品名称：甲醛检测仪（甲醛 PM2.5 温湿度 四合一）', '委托单位：Veskora服务运营方', '检测日期：2026年9月15日至2026年9月22日']
+  const rows = REPORT_ROWS.map(([item, demand, result, verdict]) => `<tr><td>${escape(item)}</td><td>${escape(demand)}</td><td>${escape(result)}</td><td class="nowrap">${escape(verdict)}</td></tr>`).join('')
   return page('甲醛检测仪检测报告', `<h1>甲醛检测仪检测报告</h1>
 ${lines.map(l => `<p class="line">${escape(l)}</p>`).join('\n')}
-<table><tr><th>检测项目</th><th>技术要求</th><th>检测结果</th><th>结论</th></tr>${rows}</table>
+<table><tr><th>检测项目</th><th>技术要求</th><th>检测结果</th><th class="nowrap">结论</th></tr>${rows}</table>
 <p>结论：所检项目均符合技术要求。本报告为演示副本，仅对所检样品负责。</p>`)
 }
 
