@@ -181,6 +181,8 @@ describe('what the payment screens show and send', () => {
     const s = await app.signedIn()
     await s.handle('nav.push', route)
     await expect.poll(() => s.topRoute()).toBe(route.slice(1).split('?')[0])
+    // The screen is on the stack before it is drawn; its amount field is asked for once it is.
+    await expect.poll(() => s.screen().getByRole('button', { name: action }).count()).toBe(1)
     const amount = s.screen().getByRole('textbox', { name: '其他金额' })
     if (await amount.count())
       await amount.fill('30')
