@@ -2,7 +2,7 @@ import type { Area } from './area'
 import { accountArea } from './routes/account'
 import { addressArea } from './routes/address'
 import { customerArea } from './routes/customer'
-import { mallArea } from './routes/mall'
+import { mallAreas } from './routes/mall'
 import { mapArea } from './routes/map'
 import { alarmsArea } from './routes/alarms'
 import { alarmMediaArea } from './routes/alarmMedia'
@@ -10,7 +10,7 @@ import { batchControlArea } from './routes/batchControl'
 import { linkageArea } from './routes/linkage'
 import { roomsArea } from './routes/rooms'
 import { sitesArea } from './routes/sites'
-import { devicesArea } from './routes/devices'
+import { deviceAreas } from './routes/devices'
 import { documentsArea } from './routes/documents'
 import { uploadArea } from './routes/upload'
 import { relationsArea } from './routes/relations'
@@ -19,14 +19,14 @@ import { relationsArea } from './routes/relations'
 export const areas: Area[] = [
   accountArea,
   sitesArea,
-  devicesArea,
+  ...deviceAreas,
   relationsArea,
   alarmsArea,
   alarmMediaArea,
   linkageArea,
   batchControlArea,
   roomsArea,
-  mallArea,
+  ...mallAreas,
   customerArea,
   addressArea,
   mapArea,

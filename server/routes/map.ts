@@ -95,6 +95,15 @@ function placeText(c: Context) {
   return c.json({ status: '1', info: 'OK', infocode: '10000', count: String(found.length), suggestion: { keywords: [], cities: [] }, pois })
 }
 
+const WALKING_MS = 1.3
+const TOWN_DRIVING_MS = 8.3
+const EXPRESSWAY_MS = 25
+// Roughly how far a drive stays on town streets before it reaches the expressway.
+const TOWN_M = 10_000
+
+const walkingSeconds = (metres: number) => metres / WALKING_MS
+const drivingSeconds = (metres: number) => Math.min(metres, TOWN_M) / TOWN_DRIVING_MS + Math.max(0, metres - TOWN_M) / EXPRESSWAY_MS
+
 function direction(c: Context) {
   if (!hasKey(c))
     return mapFailure(c, 'INVALID_USER_KEY', '10001')
@@ -105,7 +114,7 @@ function direction(c: Context) {
     return mapFailure(c, 'INVALID_PARAMS', '20000')
   const straight = distanceM(origin, destination)
   const distance = Math.round(straight * 1.3)
-  const speed = mode === 'driving' ? 8.3 : 1.3
+  const secondsTo = mode === 'driving' ? drivingSeconds : walkingSeconds
   // A bent line of a few points: enough for a map to draw a route between the two ends.
   const points: Point[] = []
   for (let i = 0; i <= 6; i++) {
@@ -113,11 +122,14 @@ function direction(c: Context) {
     const bend = Math.sin(Math.PI * t) * 0.002
     points.push({ latitude: origin.latitude + (destination.latitude - origin.latitude) * t + bend, longitude: origin.longitude + (destination.longitude - origin.longitude) * t })
   }
+  const half = Math.round(distance / 2)
+  const ends = [[0, half], [half, distance]]
+  // Each step's share is cut from the running totals, so the steps add up to the path.
   const steps = [points.slice(0, 4), points.slice(3)].map((part, i) => ({
     instruction: i === 0 ? '向前行驶' : '到达目的地',
     road: '',
-    distance: String(Math.round(distance / 2)),
-    duration: String(Math.round(distance / 2 / speed)),
+    distance: String(ends[i][1] - ends[i][0]),
+    duration: String(Math.round(secondsTo(ends[i][1])) - Math.round(secondsTo(ends[i][0]))),
     polyline: part.map(lngLat).join(';'),
   }))
   return c.json({
@@ -125,7 +137,7 @@ function direction(c: Context) {
     info: 'OK',
     infocode: '10000',
     count: '1',
-    route: { origin: lngLat(origin), destination: lngLat(destination), paths: [{ distance: String(distance), duration: String(Math.round(distance / speed)), steps }] },
+    route: { origin: lngLat(origin), destination: lngLat(destination), paths: [{ distance: String(distance), duration: String(Math.round(secondsTo(distance))), steps }] },
   })
 }
 

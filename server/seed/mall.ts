@@ -139,8 +139,8 @@ export const SEED_MALL = {
     formaldehyde: '7300000000000500009',
     manager: '7300000000000500010',
   },
-  /** User 0's orders, one or more in each state. */
-  orders: { unpaid: '7300000000000900001', unpaidPhysical: '7300000000000900002', toShip: '7300000000000900003', shipped: '7300000000000900004', done: '7300000000000900005', doneVirtual: '7300000000000900006', closed: '7300000000000900007', otherUser: '7300000000000900008' },
+  /** User 0's orders, one or more in each state, numbered in the order they were placed. */
+  orders: { closed: '7300000000000900001', doneVirtual: '7300000000000900002', done: '7300000000000900003', shipped: '7300000000000900004', toShip: '7300000000000900005', unpaidPhysical: '7300000000000900006', otherUser: '7300000000000900007', unpaid: '7300000000000900008' },
   /** User 0's cart line of SMS credits. */
   cartLine: '7300000000000920001',
   firstManager: '7300000000000700001',
@@ -172,11 +172,8 @@ export const CARRIERS = ['中国移动', '中国联通', '中国电信']
 const desc = (title: string, points: string[], picture: string) =>
   `<p style="font-size:15px;font-weight:bold;color:#303133">${title}</p>${points.map(p => `<p style="color:#606266;line-height:1.8">${p}</p>`).join('')}<img src="${image(picture)}" alt="${title}">`
 
-/**
- * What a careless or hostile editor may paste into a description: the app must draw the text
- * around it and run none of it. A page that ran it would set `window.__goodsScriptRan`.
- */
-export const HOSTILE_MARKUP = '<p onclick="window.__goodsScriptRan=1">适用于家庭、办公室与新装修场所。</p><img src="data:," onerror="window.__goodsScriptRan=1"><script>window.__goodsScriptRan=1</script><p><a href="javascript:window.__goodsScriptRan=1">查看检测报告</a></p><iframe src="javascript:parent.__goodsScriptRan=1"></iframe><form action="/api/cart"><input name="goodsId"></form>'
+// The test report the formaldehyde meter's description links to, a page the stand-in serves.
+export const REPORT_PAGE = '/outside/formaldehyde-report.html'
 
 function goods(): StoredGoods[] {
   const { categories: c, goods: g } = SEED_MALL
@@ -190,7 +187,7 @@ function goods(): StoredGoods[] {
     { ...base, id: g.activate, categoryId: c.sim, name: '4G设备卡激活', alias: '插拔卡设备激活服务', image: image('goods-activate'), price: 15, isVirtual: true, hasSku: false, bindingWay: 6, features: ['当日激活'], labels: ['SIM卡服务'], description: desc('4G设备卡激活', ['为插拔卡设备激活随机附带的4G物联网卡。'], 'goods-activate') },
     { ...base, id: g.gateway, categoryId: c.sim, name: '网关专用流量包', alias: '网关设备12个月流量', image: image('goods-gateway'), price: 99, isVirtual: true, hasSku: false, bindingWay: 8, servCount: 12, features: ['12个月'], labels: ['网关专用'], description: desc('网关专用流量包', ['仅适用于网关设备，含12个月流量服务。'], 'goods-gateway') },
     { ...base, id: g.detector, categoryId: c.hardware, name: '独立式光电感烟探测器', alias: '低功耗 远程报警 十年寿命', image: image('goods-detector'), price: 129, isVirtual: false, hasSku: true, bindingWay: 5, weight: 0.25, features: ['包邮', '一年质保'], labels: ['新品', '消防认证'], description: desc('独立式光电感烟探测器', ['采用光电散射原理，对阴燃火灾反应灵敏。', '支持手机远程报警、低电量提醒与一键消音。', '吸顶安装，单只保护面积约 20 平方米。'], 'promo-detector') },
-    { ...base, id: g.formaldehyde, categoryId: c.hardware, name: '甲醛检测仪', alias: '甲醛 PM2.5 温湿度 四合一', image: image('goods-formaldehyde'), price: 299, isVirtual: false, hasSku: false, bindingWay: 5, weight: 0.6, features: ['包邮'], labels: ['环境监测'], description: desc('甲醛检测仪', ['电化学甲醛传感器，实时显示甲醛、PM2.5、温度与湿度。', '数据同步到手机，超标自动提醒。'], 'goods-formaldehyde') + HOSTILE_MARKUP },
+    { ...base, id: g.formaldehyde, categoryId: c.hardware, name: '甲醛检测仪', alias: '甲醛 PM2.5 温湿度 四合一', image: image('goods-formaldehyde'), price: 199, isVirtual: false, hasSku: false, bindingWay: 5, weight: 0.6, features: ['包邮'], labels: ['环境监测'], description: `${desc('甲醛检测仪', ['电化学甲醛传感器，实时显示甲醛、PM2.5、温度与湿度。', '数据同步到手机，超标自动提醒。'], 'goods-formaldehyde')  }<p>适用于家庭、办公室与新装修场所。</p><p><a href="${REPORT_PAGE}">查看检测报告</a></p>` },
     { ...base, id: g.manager, categoryId: c.extra, name: '管理员短信通知服务', alias: '报警同步通知管理员', image: image('goods-manager'), price: 20, isVirtual: true, hasSku: false, bindingWay: 2, features: ['按管理员开通'], labels: [], description: desc('管理员短信通知服务', ['场所报警时同步短信通知所选管理员，每位管理员一年。'], 'goods-manager') },
   ]
 }
@@ -239,6 +236,9 @@ export function seedMall(state: State) {
   const day = 24 * hour
   const { props, skus } = propsAndSkus()
   const allGoods = goods()
+  // The list and the detail page show one price: for goods with variants, the lowest of them.
+  for (const item of allGoods.filter(x => x.hasSku))
+    item.price = Math.min(...skus.filter(x => x.goodsId === item.id).map(x => x.price))
   const { categories: c, goods: g, orders: o } = SEED_MALL
 
   const categories: StoredCategory[] = [
@@ -319,7 +319,7 @@ export function seedMall(state: State) {
   // Balance movements, oldest first; the account ends where they lead.
   const moves: [number, string, string][] = [
     [200, '余额充值', ''], [-10, '商品购买', o.closed], [-36, '商品购买', ''], [100, '余额充值', ''], [-58, '商品购买', ''], [-20, '商品购买', ''],
-    [100, '余额充值', ''], [-30, '商品购买', ''], [-28, '商品购买', ''], [500, '余额充值', ''], [-88, '商品购买', ''], [-23, '商品购买', ''], [0.5, '退款', ''], [-299, '商品购买', o.toShip],
+    [100, '余额充值', ''], [-30, '商品购买', ''], [-28, '商品购买', ''], [400, '余额充值', ''], [-88, '商品购买', ''], [-23, '商品购买', ''], [0.5, '退款', ''], [-199, '商品购买', o.toShip],
   ]
   let balance = 0
   const balanceRecords: StoredBalanceRecord[] = moves.map(([amount, businessType, orderId], i) => {

@@ -2,6 +2,7 @@ import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
 import { mallStateOf, SEED_MALL } from '../../server/seed/mall'
 import { DEMO_USERS } from '../../server/seed/users'
+import { HOSTILE_MARKUP } from '../hostileMarkup'
 import { signIn, useApp } from './harness'
 
 const app = useApp()
@@ -60,12 +61,12 @@ describe('mall in the browser', () => {
     await expect.poll(titles).toEqual(['短信报警套餐 - 200条', '短信报警套餐 - 500条', '语音报警套餐 - 100次', '甲醛检测仪 '])
     const total = async () => money(await cart.locator('.cart__total strong').textContent())
     const start = await total()
-    expect(start).toBe(20 + 23 + 10 + 299)
+    expect(start).toBe(20 + 23 + 10 + 199)
 
     const formaldehyde = cart.locator('.cart-row', { hasText: '甲醛检测仪' })
     await formaldehyde.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => formaldehyde.locator('.cart-row__quantity').textContent()).toBe('2')
-    await expect.poll(total).toBe(start + 299)
+    await expect.poll(total).toBe(start + 199)
 
     await cart.locator('.cart__edit').click()
     await cart.locator('.cart-row', { hasText: '短信报警套餐 - 500条' }).locator('.cart-row__check').click()
@@ -74,7 +75,7 @@ describe('mall in the browser', () => {
     await expect.poll(() => s.page.locator('.van-toast__text').textContent()).toBe('删除成功')
     await expect.poll(titles).toEqual(['短信报警套餐 - 200条', '语音报警套餐 - 100次', '甲醛检测仪 '])
     await cart.locator('.cart__edit').click()
-    await expect.poll(total).toBe(start + 299 - 23)
+    await expect.poll(total).toBe(start + 199 - 23)
     const lines = mallStateOf(s.standIn.state).cart.filter(l => l.ownerId === DEMO_USERS[0].id)
     expect(lines.map(l => l.quantity)).toEqual([2, 1, 2])
   })
@@ -121,6 +122,8 @@ describe('mall in the browser', () => {
   it('a hostile description is drawn with its text and pictures and runs nothing', async () => {
     const s = await app.open()
     await signIn(s)
+    const item = mallStateOf(s.standIn.state).goods.find(g => g.id === goods.formaldehyde)!
+    item.description = item.description.replace(/<p>适用于家庭.*$/, HOSTILE_MARKUP)
     await s.handle('nav.push', `/pagesB/mall/goodsDetail?id=${goods.formaldehyde}`)
     const description = frame(s, 'pagesB/mall/goodsDetail').locator('.goods-detail__description')
     await expect.poll(() => description.textContent()).toContain('适用于家庭、办公室与新装修场所。')
@@ -130,6 +133,18 @@ describe('mall in the browser', () => {
     await description.getByText('查看检测报告').click()
     await s.page.waitForTimeout(300)
     expect(await s.page.evaluate(() => (window as unknown as Record<string, unknown>).__goodsScriptRan)).toBeUndefined()
+  })
+
+  it('the description\'s test report link opens the report in the web view', async () => {
+    const s = await app.open()
+    await signIn(s)
+    await s.handle('nav.push', `/pagesB/mall/goodsDetail?id=${goods.formaldehyde}`)
+    const description = frame(s, 'pagesB/mall/goodsDetail').locator('.goods-detail__description')
+    await description.getByRole('link', { name: '查看检测报告' }).click()
+    await expect.poll(() => s.topRoute()).toBe('pagesB/mine/version/webView')
+    const report = s.screen().frameLocator('iframe')
+    await expect.poll(() => report.locator('h1').textContent()).toBe('甲醛检测仪检测报告')
+    await expect.poll(() => report.locator('td', { hasText: '甲醛示值误差' }).count()).toBe(1)
   })
 
   it('a shared goods item comes back as a share code that opens the same goods', async () => {

@@ -6,8 +6,8 @@ import { DEMO_USERS } from '../../server/seed/users'
 import { useApp } from './harness'
 
 const app = useApp()
-const UNPAID = '7300000000000900001'
-const UNPAID_PHYSICAL = '7300000000000900002'
+const UNPAID = '7300000000000900008'
+const UNPAID_PHYSICAL = '7300000000000900006'
 
 async function balanceOf(s: AppSession): Promise<number> {
   const token = await s.page.evaluate(() => JSON.parse(localStorage.getItem('veskora:token') ?? '""'))

@@ -38,10 +38,10 @@ describe('the shop stand-in', () => {
     const small = (await getOrderPriceQuote({ goodsId: goods.detector, skuId: '7300000000000510010', quantity: 1, addrId: SEED_ADDRESS.home })).data
     // 129 is above the free-shipping line; a single SMS plan is virtual.
     expect(small).toMatchObject({ goodsAmount: 129, shippingFee: 0, totalAmount: 129 })
-    const big = (await getOrderPriceQuote({ goodsId: goods.formaldehyde, quantity: 1, addrId: SEED_ADDRESS.home })).data
-    expect(big).toMatchObject({ goodsAmount: 299, shippingFee: 0, totalAmount: 279, discountDetailVos: [{ name: '满200减20', value: 20 }] })
-    const orderId = (await createOrder({ goodsId: goods.formaldehyde, quantity: 1, addrId: SEED_ADDRESS.home, platform: 1 })).data
-    expect((await getOrderAmount(orderId)).data).toBe(279)
+    const big = (await getOrderPriceQuote({ goodsId: goods.formaldehyde, quantity: 2, addrId: SEED_ADDRESS.home })).data
+    expect(big).toMatchObject({ goodsAmount: 398, shippingFee: 0, totalAmount: 378, discountDetailVos: [{ name: '满200减20', value: 20 }] })
+    const orderId = (await createOrder({ goodsId: goods.formaldehyde, quantity: 2, addrId: SEED_ADDRESS.home, platform: 1 })).data
+    expect((await getOrderAmount(orderId)).data).toBe(378)
   })
 
   it('serves the carousel entry with id "0" and banners, each with pictures that exist', async () => {

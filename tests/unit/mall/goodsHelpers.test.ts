@@ -5,7 +5,7 @@ import { cleanDescription } from '@/pagesB/mall/description'
 import { bindingWayOf, handOverToPicker, toBoundTargets, toGoodsBindings } from '@/pagesB/mall/bindTargets'
 import { priceRows, quoteQuery } from '@/pagesB/mall/priceQuote'
 import { buildSkuPathMap, matchSku, optionStates } from '@/pagesB/mall/skuMatcher'
-import { HOSTILE_MARKUP } from '../../../server/seed/mall'
+import { HOSTILE_MARKUP } from '../../hostileMarkup'
 import { fakes } from '../platform'
 
 const prop = (propName: string, values: string[]): GoodsProp => ({ PropId: propName, propName, withImage: false, propValue: values.map(value => ({ value, image: '' })) })
@@ -79,6 +79,15 @@ describe('description', () => {
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:|<iframe|<form|<input|<a\b/i)
     expect(html).toContain('适用于家庭、办公室与新装修场所。')
     expect(html).toContain('查看检测报告')
+  })
+
+  it.each([
+    ['a page of our own host', '/outside/report.html', '<a href="/outside/report.html">查看检测报告</a>'],
+    ['a web page', 'https://lab.example.cn/r?id=1', '<a href="https://lab.example.cn/r?id=1">查看检测报告</a>'],
+    ['a script', 'javascript:alert(1)', '查看检测报告'],
+    ['a host-relative address', '//elsewhere.example/r', '查看检测报告'],
+  ])('a link to %s is kept as a link only when it leads to a page', (_name, href, expected) => {
+    expect(cleanDescription(`<p><a href="${href}" target="_top" onclick="x()">查看检测报告</a></p>`)).toBe(`<p>${expected}</p>`)
   })
 
   it.each([

@@ -1,16 +1,25 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createStandIn } from '../../../server/app'
+import { issueGrant } from '../../../server/lib/auth'
+import { SEED_ADDRESS } from '../../../server/seed/address'
 import { alarmsStore } from '../../../server/seed/alarms'
 import { customerStateOf } from '../../../server/seed/customer'
 import { linkageStore } from '../../../server/seed/linkage'
 import { DEMO_USERS } from '../../../server/seed/users'
 import { worldOf } from '../../../server/seed/world'
 
-const { state } = createStandIn()
+const { app, state } = createStandIn()
 const world = worldOf(state)
 const deviceOf = (id: string) => world.devices.find(d => d.id === id)!
 const HOUR = 3600 * 1000
+
+async function get(path: string, userIndex = 0) {
+  const { accessToken } = issueGrant(state, DEMO_USERS[userIndex].id)
+  const res = await app.request(`http://127.0.0.1:8787${path}`, { headers: { Authorization: `Bearer ${accessToken}` } })
+  return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() }
+}
+const getJson = async (path: string) => JSON.parse((await get(path)).text)
 
 /** What a device of each kind can raise, by the alarm type's name. */
 function raisable(device: ReturnType<typeof deviceOf>): string[] {
@@ -69,5 +78,71 @@ describe('the demo data tell one story', () => {
   it('linkage rules come newest first', () => {
     const dates = linkageStore(state).rules.filter(r => r.ownerId === DEMO_USERS[0].id).map(r => r.createDate)
     expect(dates).toEqual([...dates].sort().reverse())
+  })
+})
+
+describe('the demo tells one story in the shop and on the map', () => {
+  it('orders come newest first, as the order list asks for them', async () => {
+    for (const userIndex of [0, 1]) {
+      const { accessToken } = issueGrant(state, DEMO_USERS[userIndex].id)
+      const res = await app.request('http://127.0.0.1:8787/api/mall/order/page?page=0&size=50&sortBy=id&order=desc', { headers: { Authorization: `Bearer ${accessToken}` } })
+      const dates = ((await res.json()).data.content as { createDate: string }[]).map(o => o.createDate)
+      expect(dates.length).toBeGreaterThan(0)
+      expect(dates, DEMO_USERS[userIndex].username).toEqual([...dates].sort().reverse())
+    }
+  })
+
+  it('a goods item has one price: in the list, on its detail page and in the quote for one of it', async () => {
+    const listed = (await getJson('/api/goods/list')).data as { id: string, name: string, price: number }[]
+    for (const item of listed) {
+      const detail = (await getJson(`/api/goods/c/${item.id}`)).data
+      const variants = (await getJson(`/api/goods/sku/list?goodsId=${item.id}`)).data as { price: number }[]
+      const quote = (await getJson(`/api/mall/order/price?goodsId=${item.id}&quantity=1${detail.isVirtual ? '' : `&addrId=${SEED_ADDRESS.home}`}`)).data
+      const lowest = detail.hasSku ? Math.min(...variants.map(v => v.price)) : item.price
+      expect([detail.price, quote.totalAmount, lowest], item.name).toEqual([item.price, item.price, item.price])
+    }
+  })
+
+  it('the description a person sees is plain, and its test report link opens a page the stand-in serves', async () => {
+    const listed = (await getJson('/api/goods/list')).data as { id: string }[]
+    const links: string[] = []
+    for (const { id } of listed) {
+      const { name, description } = (await getJson(`/api/goods/c/${id}`)).data
+      expect(description, name).not.toMatch(/<script|<iframe|<form|\son\w+=|javascript:/i)
+      links.push(...[...description.matchAll(/<a href="([^"]+)">查看检测报告<\/a>/g)].map(m => m[1]))
+    }
+    expect(links.length).toBeGreaterThan(0)
+    for (const link of links) {
+      const page = await get(link)
+      expect([link, page.status, page.type]).toEqual([link, 200, 'text/html; charset=UTF-8'])
+      expect(page.text).toContain('检测报告')
+    }
+  })
+
+  // From a street apart to across the country.
+  const TRIPS = [
+    ['a street apart', '120.2119,30.2084', '120.2180,30.2120'],
+    ['across the city', '120.2119,30.2084', '120.1000,30.3200'],
+    ['to the next city', '120.2119,30.2084', '121.4998,31.2397'],
+    ['across the country', '120.2119,30.2084', '116.4074,39.9042'],
+  ] as const
+
+  it.each(TRIPS)('a route %s takes a time that fits its distance', async (_name, origin, destination) => {
+    const plan = async (mode: string) => (await getJson(`/amap/v3/direction/${mode}?origin=${origin}&destination=${destination}&key=k`)).route.paths[0]
+    const kmh = (path: { distance: string, duration: string }) => (Number(path.distance) / 1000) / (Number(path.duration) / 3600)
+    const driving = await plan('driving')
+    const walking = await plan('walking')
+    for (const path of [driving, walking]) {
+      const steps = path.steps as { distance: string, duration: string }[]
+      expect(steps.reduce((sum, s) => sum + Number(s.distance), 0)).toBe(Number(path.distance))
+      expect(steps.reduce((sum, s) => sum + Number(s.duration), 0)).toBe(Number(path.duration))
+    }
+    expect(kmh(walking)).toBeGreaterThan(3)
+    expect(kmh(walking)).toBeLessThan(6)
+    expect(kmh(driving)).toBeGreaterThan(15)
+    expect(kmh(driving)).toBeLessThan(100)
+    // Beyond the town a car takes the expressway.
+    if (Number(driving.distance) > 100_000)
+      expect(kmh(driving)).toBeGreaterThan(60)
   })
 })
