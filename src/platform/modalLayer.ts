@@ -4,7 +4,8 @@
  * cancel, the rest of the app is inert, and the focus goes back to what opened it. The kit marks
  * none of this, so the layer watches for its popups instead of every screen wiring it up.
  */
-const POPUP = '.van-popup:not(.van-toast)'
+// A full-screen layer the app draws itself, outside the kit, marks itself `data-modal`.
+const POPUP = '.van-popup:not(.van-toast), [data-modal]'
 // Vue's leave classes: a popup that is fading out has already been closed.
 const LEAVING = /-leave-(?:from|active|to)$/
 /** What Escape presses: the kit's cancel and close controls, or one a screen marks. */
@@ -140,7 +141,7 @@ function onKeydown(event: KeyboardEvent) {
 
 // Only a change that can open or close a popup counts: styles that animate elsewhere do not.
 const mayToggle = (records: MutationRecord[]) => records.some(record => record.type === 'childList'
-  || (record.target instanceof Element && record.target.matches('.van-popup, .page-frame')))
+  || (record.target instanceof Element && record.target.matches('.van-popup, [data-modal], .page-frame')))
 
 export function bindModalLayer(root: Document = document): () => void {
   const observer = new MutationObserver(records => mayToggle(records) && update())

@@ -1,8 +1,31 @@
 import type { Page } from 'playwright-core'
+import type { AppSession } from './harness'
 import { describe, expect, it } from 'vitest'
+import { addPeripherals } from './ble'
 import { DEMO, signIn, useApp } from './harness'
 
 const app = useApp()
+const PARK_GATEWAY = '7300000000000300001'
+const INDUSTRIAL_ALARM = '7300000000000300006'
+
+/** A device's detail, signed in, with its function menu shown; gives the entry labelled `label`. */
+async function menuEntry(s: AppSession, id: string, flagType: string, label: string) {
+  await signIn(s)
+  await s.handle('device.open', id, flagType)
+  await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
+  return s.screen().locator(`[data-label="${label}"]`)
+}
+
+/** A Bluetooth list screen with the fake peripherals found; gives the settings button of the `row`th one after connecting it. */
+async function bleSettings(s: AppSession, route: string, row: number) {
+  await addPeripherals(s.page)
+  await s.handle('nav.push', route)
+  const entry = s.screen().locator('.ble-devices__row').nth(row)
+  await entry.locator('.ble-devices__connect').click()
+  // "设置" shows once the link is up.
+  await entry.locator('.ble-devices__settings').waitFor()
+  return entry.locator('.ble-devices__settings')
+}
 
 /**
  * Presses Tab until the focused element lies inside `selector` (and holds `text`), as a keyboard
@@ -135,6 +158,29 @@ describe('accessibility', () => {
     await tabTo(s.page, '.home__entry', '更多')
     await s.page.keyboard.press(' ')
     await expect.poll(() => s.topRoute()).toBe('pages/index/more/index')
+  })
+
+  // Popups whose backdrop does nothing and which close only by their own button.
+  it.for([
+    { name: 'a device\'s "电话设置"', popup: '.command-popup--phone', opener: (s: AppSession) => menuEntry(s, PARK_GATEWAY, 'gateway', '电话设置') },
+    { name: 'a device\'s "强启"', popup: '.command-popup--forcedStart', opener: (s: AppSession) => menuEntry(s, PARK_GATEWAY, 'gateway', '强启') },
+    { name: 'a device\'s "输出模式"', popup: '.command-popup--outputMode', opener: (s: AppSession) => menuEntry(s, INDUSTRIAL_ALARM, 'endpoint', '输出模式') },
+    { name: 'a device\'s "配置广播地址"', popup: '.command-popup--broadcast', opener: (s: AppSession) => menuEntry(s, INDUSTRIAL_ALARM, 'endpoint', '配置广播地址') },
+    { name: 'the Bluetooth settings', popup: '.bt-settings', opener: (s: AppSession) => bleSettings(s, '/pagesA/device/bluetooth/index', 0) },
+    { name: 'the Wi-Fi credentials', popup: '.wifi-popup', opener: (s: AppSession) => bleSettings(s, '/pagesA/device/wifi/index', 1) },
+  ])('Escape closes $name like its "关闭" and gives the focus back to what opened it', async ({ popup, opener }) => {
+    const s = await app.open()
+    const control = await opener(s)
+    await control.focus()
+    await s.page.keyboard.press('Enter')
+    const shown = s.page.locator(popup)
+    await expect.poll(() => shown.isVisible()).toBe(true)
+    await expect.poll(() => s.page.evaluate(sel => Boolean(document.activeElement?.closest(sel)), popup)).toBe(true)
+
+    await s.page.keyboard.press('Escape')
+    await expect.poll(() => shown.isVisible()).toBe(false)
+    await expect.poll(() => control.evaluate(el => el === document.activeElement)).toBe(true)
+    expect(await s.page.locator('[inert]').count()).toBe(0)
   })
 
 })

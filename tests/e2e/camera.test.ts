@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import type { StandIn } from './harness'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -86,7 +86,10 @@ describe('camera scanner', () => {
     await context.close()
   })
 
-  it('the cancel button ends the scan as a failure', async () => {
+  it.for([
+    { way: 'the cancel button', end: (page: Page) => page.getByRole('button', { name: '取消' }).click() },
+    { way: 'Escape', end: (page: Page) => page.keyboard.press('Escape') },
+  ])('$way ends the scan as a failure, and the focus goes back to where it was', async ({ end }) => {
     const context = await browser.newContext({ viewport: { width: 375, height: 760 }, permissions: ['camera'] })
     // A feed with no code in view, so only the user can end the scan.
     const page = await context.newPage()
@@ -102,10 +105,17 @@ describe('camera scanner', () => {
         return Promise.resolve(canvas.captureStream(5))
       }
     })
+    // What a tap would have focused on the screen on top (the first-run guide).
+    const opener = page.locator('.page-frame:not(.is-covered) button').first()
+    await opener.focus()
     const scanned = page.evaluate(() => (window.__veskora as any).scanner.camera().catch((f: unknown) => f))
-    await page.getByRole('button', { name: '取消' }).click()
+    // The overlay holds the keyboard as a popup does.
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('.scan-overlay')))).toBe(true)
+    expect(await page.locator('.scan-overlay').getAttribute('aria-modal')).toBe('true')
+    await end(page)
     expect(await scanned).toEqual({ errMsg: 'scan:fail cancel' })
     expect(await page.locator('.scan-overlay').count()).toBe(0)
+    await expect.poll(() => opener.evaluate(el => el === document.activeElement)).toBe(true)
     await context.close()
   })
 })
