@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setupLocale } from './locale'
-import { scheduler } from './platform/idle'
+import { idleAfterNextPaint } from './platform/idle'
 import { bindBrowserBack, navigation } from './platform/navigation'
 import { setStoreRoot } from './stores/root'
 import './styles/global.css'
@@ -16,7 +16,7 @@ async function start() {
   app.mount('#app')
   bindBrowserBack(() => navigation.systemBack())
   // The entry screen's controls are native: the key layer for the kit's tappables can follow.
-  scheduler.afterNextPaint(() => void import('./platform/keyboard').then(m => m.bindKeyActivation()))
+  idleAfterNextPaint(() => void import('./platform/keyboard').then(m => m.bindKeyActivation()))
 }
 
 void start()

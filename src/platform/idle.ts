@@ -57,3 +57,11 @@ export function fakeScheduler(): FakeScheduler {
 const slot = defineService<Scheduler>(browserScheduler)
 export const scheduler = slot.service
 export const installScheduler = slot.install
+
+/**
+ * Once the next frame is painted and the browser has nothing else to do: what runs in the tasks
+ * right after a frame still holds back the frame's own presentation.
+ */
+export function idleAfterNextPaint(fn: Task): void {
+  scheduler.afterNextPaint(() => scheduler.whenIdle(fn))
+}
