@@ -2,38 +2,44 @@ import { defineService } from './service'
 
 export type NearHandler = (near: boolean) => void
 
-/** Tells a list when a part of it comes within about a screen of the visible area, and when it leaves. */
+/** Tells a list when a part of it comes within some screens of the visible area, and when it leaves. */
 export interface ViewportService {
-  /** Reports at once where `el` stands and on every change; the result stops the reports. */
-  watchNear: (el: Element, onChange: NearHandler) => () => void
+  /**
+   * Reports at once where `el` stands against a reach of `screens` screens above and below the
+   * visible area (one unless set), and on every change; the result stops the reports.
+   */
+  watchNear: (el: Element, onChange: NearHandler, screens?: number) => () => void
 }
 
 // The screen body scrolls, not the page: the margin must be measured against it.
 const SCROLL_ROOT = '.page-frame__body'
-const MARGIN = '100% 0px'
 
 export function browserViewport(): ViewportService {
-  const observers = new Map<Element | null, { observer: IntersectionObserver, handlers: Map<Element, NearHandler> }>()
-  function observerFor(root: Element | null) {
-    let entry = observers.get(root)
+  // One observer for each scroll root and reach.
+  const observers = new Map<Element | null, Map<number, { observer: IntersectionObserver, handlers: Map<Element, NearHandler> }>>()
+  function observerFor(root: Element | null, screens: number) {
+    let byReach = observers.get(root)
+    if (!byReach)
+      observers.set(root, byReach = new Map())
+    let entry = byReach.get(screens)
     if (!entry) {
       const handlers = new Map<Element, NearHandler>()
       const observer = new IntersectionObserver((changes) => {
         for (const change of changes) handlers.get(change.target)?.(change.isIntersecting)
-      }, { root, rootMargin: MARGIN })
+      }, { root, rootMargin: `${screens * 100}% 0px` })
       entry = { observer, handlers }
-      observers.set(root, entry)
+      byReach.set(screens, entry)
     }
-    return entry
+    return { byReach, entry }
   }
   return {
-    watchNear(el, onChange) {
+    watchNear(el, onChange, screens = 1) {
       if (typeof IntersectionObserver !== 'function') {
         onChange(true)
         return () => {}
       }
       const root = el.parentElement?.closest(SCROLL_ROOT) ?? null
-      const entry = observerFor(root)
+      const { byReach, entry } = observerFor(root, screens)
       entry.handlers.set(el, onChange)
       entry.observer.observe(el)
       return () => {
@@ -41,7 +47,9 @@ export function browserViewport(): ViewportService {
         entry.handlers.delete(el)
         if (!entry.handlers.size) {
           entry.observer.disconnect()
-          observers.delete(root)
+          byReach.delete(screens)
+          if (!byReach.size)
+            observers.delete(root)
         }
       }
     },
@@ -51,23 +59,26 @@ export function browserViewport(): ViewportService {
 export interface FakeViewport extends ViewportService {
   /** What a newly watched element hears first (near, unless set); null: nothing until `report`. */
   firstReport: boolean | null
-  /** Moves every watched element near the screen or away from it. */
-  report: (near: boolean) => void
+  /** Moves every watched element into a reach or out of it: every reach, unless `screens` is set. */
+  report: (near: boolean, screens?: number) => void
   readonly watched: number
 }
 
 export function fakeViewport(): FakeViewport {
-  const handlers = new Set<NearHandler>()
+  const handlers = new Map<NearHandler, number>()
   const fake: FakeViewport = {
     firstReport: true,
-    watchNear(_el, onChange) {
-      handlers.add(onChange)
+    watchNear(_el, onChange, screens = 1) {
+      handlers.set(onChange, screens)
       if (fake.firstReport !== null)
         onChange(fake.firstReport)
       return () => handlers.delete(onChange)
     },
-    report(near) {
-      for (const handler of [...handlers]) handler(near)
+    report(near, screens) {
+      for (const [handler, reach] of [...handlers]) {
+        if (screens === undefined || screens === reach)
+          handler(near)
+      }
     },
     get watched() {
       return handlers.size

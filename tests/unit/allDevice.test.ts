@@ -196,6 +196,39 @@ describe('device list screen', () => {
     expect(panels()[0]!.find('.site__count').text()).toBe('52台设备')
   })
 
+  it('cards within a few screens are drawn ahead while the browser is idle, a small block at a time, and stay until they are far away', async () => {
+    const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => device({ id: String(7300000000000290000 + from + i) }))
+    answerList([group({ count: 40, endpoints: many(40, 100) })])
+    const { viewport, scheduler } = fakes()
+    viewport.firstReport = null
+    const { panels } = await openList()
+    // The list's idle moments only: the screens below it have idle work of their own.
+    const idle: (() => void)[] = []
+    vi.spyOn(scheduler, 'whenIdle').mockImplementation(fn => void idle.push(fn))
+    const cards = () => panels()[0]!.findAll('.device-card').length
+    const drawnAtOnce = cards()
+    // Only a few screens away: nothing is drawn in the frame that finds them.
+    viewport.report(true, 3)
+    await settle()
+    expect(cards()).toBe(drawnAtOnce)
+    const steps: number[] = []
+    while (idle.length) {
+      idle.splice(0).forEach(fn => fn())
+      await settle()
+      steps.push(cards())
+    }
+    const blocks = steps.map((n, i) => n - (steps[i - 1] ?? drawnAtOnce))
+    expect(cards()).toBe(40)
+    expect(Math.max(...blocks)).toBeLessThanOrEqual(4)
+    // Off the screen's reach but within a few screens, they stay drawn for a fling back.
+    viewport.report(false, 1)
+    await settle()
+    expect(cards()).toBe(40)
+    viewport.report(false, 3)
+    await settle()
+    expect(cards()).toBe(0)
+  })
+
   it.each([
     // 812 px: the panel's head and two section heads, then sensors of 122 px each.
     ['a first site that fills the screen comes alone, with the cards that fill it', 10, 1, 6],
