@@ -8,7 +8,11 @@ import { defineConfig } from 'vite'
 import { configDefaults } from 'vitest/config'
 import running from './src/appVersion.json' with { type: 'json' }
 
-/** Vant's icon font ships embedded; drop the remote fallback so the app loads nothing from elsewhere. */
+/**
+ * Vant's icon font ships embedded; drop the remote fallback so the app loads nothing from elsewhere.
+ * Its glyphs are drawn, not read: each gets an empty text for assistive technology, which would
+ * otherwise read the private-use character into the name of every control and text it decorates.
+ */
 function localIconFont(): Plugin {
   return {
     name: 'veskora:local-icon-font',
@@ -16,7 +20,9 @@ function localIconFont(): Plugin {
     transform(code, id) {
       if (!id.includes('vant') || !/\.css(?:$|\?)/.test(id))
         return null
-      const next = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+      const next = code
+        .replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+        .replace(/content:\s*"(\\[ef][\da-f]{3})"/gi, 'content:"$1" / ""')
       return next === code ? null : { code: next, map: null }
     },
   }

@@ -1,3 +1,4 @@
+import type { Context } from 'hono'
 import type { Env } from './lib/auth'
 import type { StandInOptions } from './state'
 import { readFileSync, statSync } from 'node:fs'
@@ -8,6 +9,7 @@ import { cors } from 'hono/cors'
 import { areas } from './areas'
 import { createControl, registerControl, scriptMiddleware } from './control'
 import { requireUser } from './lib/auth'
+import { limitBodies, limitTexts } from './lib/limits'
 import { createState } from './state'
 
 const TYPES: Record<string, string> = {
@@ -82,6 +84,19 @@ function isLoopbackOrigin(origin: string) {
   }
 }
 
+/** A request path as a file path, or nothing when it is no valid address or names no file. */
+function decodedPath(path: string): string | undefined {
+  try {
+    const decoded = decodeURIComponent(path)
+    return decoded.includes('\0') ? undefined : decoded
+  }
+  catch {
+    return undefined
+  }
+}
+
+const badAddress = (c: Context) => c.json({ code: 'BAD_REQUEST', message: '请求地址无效', data: null }, 400)
+
 /** The stand-in back end: every area's endpoints on seeded in-memory data. */
 export function createStandIn(options: StandInOptions = {}) {
   const state = createState(options)
@@ -97,8 +112,12 @@ export function createStandIn(options: StandInOptions = {}) {
 
   const app = new Hono()
   app.use('*', cors({ origin: origin => (isLoopbackOrigin(origin) ? origin : null), allowHeaders: ['Content-Type', 'Authorization', 'X-App-Platform'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] }))
-  registerControl(app, state, control, seed)
-  app.use('*', scriptMiddleware(control))
+  if (state.options.testControl) {
+    registerControl(app, state, control, seed)
+    app.use('*', scriptMiddleware(control))
+  }
+
+  app.use('/api/*', limitBodies, limitTexts)
 
   const ctx = { state, control, auth: requireUser(state) }
   const api = new Hono<Env>()
@@ -122,7 +141,10 @@ export function createStandIn(options: StandInOptions = {}) {
     // Compressed once per file and encoding, again when a new build replaces the file.
     const compressed = new Map<string, { version: string, data: Uint8Array<ArrayBuffer> }>()
     app.get('*', (c) => {
-      const path = normalize(decodeURIComponent(c.req.path)).replace(/^([/\\])+/, '')
+      const decoded = decodedPath(c.req.path)
+      if (decoded === undefined)
+        return badAddress(c)
+      const path = normalize(decoded).replace(/^([/\\])+/, '')
       let file = join(root, path)
       if (!file.startsWith(root + sep) && file !== root)
         return c.notFound()
@@ -167,6 +189,12 @@ export function createStandIn(options: StandInOptions = {}) {
     })
   }
   app.notFound(c => c.json({ code: 'NOT_FOUND', message: '资源未找到', data: null }, 404))
+  app.onError((error, c) => {
+    if (error instanceof URIError)
+      return badAddress(c)
+    console.error('[stand-in]', c.req.method, c.req.path, error)
+    return c.json({ code: 'ERROR', message: '服务器内部错误', data: null }, 500)
+  })
 
   return { app, state, control, reset: seed }
 }

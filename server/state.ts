@@ -27,6 +27,11 @@ export interface StandInOptions {
   largeDeviceCount?: number
   /** Print SMS codes to the console (npm start). */
   logSmsCodes?: boolean
+  /**
+   * The test-control routes (`/__control/*`) and scripted answers. Only tests switch them on:
+   * they hand out any number's SMS code and rewrite any answer.
+   */
+  testControl?: boolean
 }
 
 /**
@@ -51,6 +56,7 @@ export function createState(options: StandInOptions = {}): State {
       seed: options.seed ?? 'default',
       largeDeviceCount: options.largeDeviceCount ?? 1000,
       logSmsCodes: options.logSmsCodes ?? false,
+      testControl: options.testControl ?? false,
       staticDir: options.staticDir,
     },
     users: new Map(),

@@ -3,9 +3,9 @@ import type { StandInOptions } from './state'
 import { serve } from '@hono/node-server'
 import { createStandIn } from './app'
 
-/** Starts a stand-in on a free loopback port, for tests. */
+/** Starts a stand-in on a free loopback port, for tests: its test controls on unless told otherwise. */
 export async function startStandIn(options: StandInOptions = {}) {
-  const standIn = createStandIn(options)
+  const standIn = createStandIn({ testControl: true, ...options })
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
     const s = serve({ fetch: standIn.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolveServer(s))
   })

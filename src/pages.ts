@@ -1,9 +1,9 @@
-import type { RouteDef } from './routing'
-import { firstRoutes as first } from './routing'
+import type { RouteDef } from '@/platform/navigation/setup'
+import { firstRoutes as first } from './firstRoutes'
 
 /**
  * The route table: every screen of the app, in order. The first entry is the entry screen. It is
- * a chunk of its own: navigation starts with the routes the entry screen reaches (./routing)
+ * a chunk of its own: navigation starts with the routes the entry screen reaches (./firstRoutes)
  * and takes in the rest when this loads.
  */
 export const routes: readonly RouteDef[] = [

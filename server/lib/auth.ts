@@ -4,8 +4,23 @@ import { randomBytes } from 'node:crypto'
 
 const REFRESH_TTL_MS = 30 * 24 * 3600 * 1000
 
+const SWEEP_EVERY_MS = 60 * 1000
+const lastSweep = new WeakMap<State, number>()
+
+/** Drops expired tokens, at most once a minute, so a long run keeps only live sessions. */
+function sweepExpired(state: State) {
+  const now = state.now()
+  if (now - (lastSweep.get(state) ?? -Infinity) < SWEEP_EVERY_MS)
+    return
+  lastSweep.set(state, now)
+  for (const tokens of [state.accessTokens, state.refreshTokens]) {
+    for (const [k, g] of tokens) if (g.expiresAt <= now) tokens.delete(k)
+  }
+}
+
 /** A new access and refresh token for a user; `session` carries over on a refresh. */
 export function issueGrant(state: State, userId: string, session = randomBytes(12).toString('hex')) {
+  sweepExpired(state)
   const accessToken = randomBytes(18).toString('hex')
   const refreshToken = randomBytes(18).toString('hex')
   const expiresAt = state.now() + state.options.tokenTtlMs

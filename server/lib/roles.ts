@@ -3,12 +3,11 @@
 
 export const ROLE_LABELS: Readonly<Record<number, string>> = { 1: '管理员', 2: '接警员', 3: '归属管理员', 4: '普通管理员', 5: '安装测试员' }
 
-export const RECEPTIONIST = 2
-const MANAGERS: ReadonlySet<number> = new Set([1, 3, 4])
 /** Higher is more rights; 管理员 and 归属管理员 stand level. */
 const RANK: Readonly<Record<number, number>> = { 1: 4, 3: 4, 4: 3, 5: 2, 2: 1 }
 
 export const COMMAND_REFUSED = '接警员无权下发指令'
+export const CHANGE_REFUSED = '接警员无权修改设备设置'
 export const ROLE_CHANGE_REFUSED = '当前角色无权变更角色'
 export const ROLE_RAISE_REFUSED = '不能提升自己的角色'
 
@@ -16,14 +15,33 @@ export function isRole(role: number): boolean {
   return Object.prototype.hasOwnProperty.call(ROLE_LABELS, role)
 }
 
-/** Shares, invites, removes users and changes roles. */
-export function mayManage(role: number): boolean {
-  return MANAGERS.has(role)
+/**
+ * What a holder may do to a device or site: `command` sends commands and drives outputs,
+ * `change` alters what the device keeps for everyone (arming, disarm periods, thresholds,
+ * name, timers, temperature control, relations, firmware), `manage` shares, invites,
+ * removes users and changes roles. A receptionist only receives alarms.
+ */
+export type Right = 'command' | 'change' | 'manage'
+
+const RIGHTS: Readonly<Record<Right, ReadonlySet<number>>> = {
+  command: new Set([1, 3, 4, 5]),
+  change: new Set([1, 3, 4, 5]),
+  manage: new Set([1, 3, 4]),
 }
 
-/** Sends commands to a device and drives its outputs. */
-export function mayCommand(role: number): boolean {
-  return isRole(role) && role !== RECEPTIONIST
+const REFUSALS: Readonly<Record<Exclude<Right, 'manage'>, string>> = { command: COMMAND_REFUSED, change: CHANGE_REFUSED }
+
+export function may(role: number, right: Right): boolean {
+  return RIGHTS[right].has(role)
+}
+
+/** Why `role` may not use a device `right`, or nothing when it may. */
+export function deviceRefusal(role: number, right: Exclude<Right, 'manage'>): string | undefined {
+  return may(role, right) ? undefined : REFUSALS[right]
+}
+
+export function mayManage(role: number): boolean {
+  return may(role, 'manage')
 }
 
 /**

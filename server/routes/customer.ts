@@ -3,7 +3,6 @@ import { bare, fail, fields, ok, paginate } from '../lib/respond'
 import { customerStateOf, seedCustomers } from '../seed/customer'
 
 const CODE = /^\d{6}$/
-const MOBILE = /^1[3-9]\d{9}$/
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 export const customerArea: Area = {
@@ -43,16 +42,12 @@ export const customerArea: Area = {
     api.post('/customer/updateUserInfo', auth, async (c) => {
       const body = await fields(c)
       const user = c.get('user')
-      const phone = text(body.phone).trim()
-      if (phone && phone !== user.mobileNo) {
-        if (!MOBILE.test(phone))
-          return fail(c, '请输入正确的手机号')
-        if ([...state.users.values()].some(u => u.id !== user.id && u.mobileNo === phone))
-          return fail(c, '该手机号已被其他账号使用')
-        user.mobileNo = phone
-      }
       user.avatar = text(body.avatarUrl)
       user.wechatNickname = text(body.nickName)
+      // The number signs the account in: moving it needs a code sent to it, which this save has not.
+      const phone = text(body.phone).trim()
+      if (phone && phone !== user.mobileNo)
+        return fail(c, '登录手机号不能在此修改，昵称和头像已保存')
       return ok(c, null, '保存成功')
     })
 

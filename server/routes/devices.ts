@@ -3,8 +3,9 @@ import type { Area } from '../area'
 import type { Env } from '../lib/auth'
 import type { SeedDevice, SeedSite, World } from '../seed/world'
 import type { State, User } from '../state'
+import { deviceOf } from '../lib/owned'
 import { bare, fail, fields, ok, paginate } from '../lib/respond'
-import { COMMAND_REFUSED, mayCommand, mayManage, ROLE_LABELS, roleChangeRefusal } from '../lib/roles'
+import { deviceRefusal, mayManage, ROLE_LABELS, roleChangeRefusal } from '../lib/roles'
 import { formatTime, READINGS, seedDevices } from '../seed/devices'
 import { sitesStore } from '../seed/sites'
 import { worldOf } from '../seed/world'
@@ -17,6 +18,11 @@ const BIND_ROLES = [1, 2, 5]
 const CHINA_OFFSET_MS = 8 * 3600 * 1000
 const INVITE_TTL_MS = 24 * 3600 * 1000
 const WEEK_DAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
+/** Upper and lower limits of one reading, with the labels the threshold screens show. */
+const THRESHOLD_RANGES = [
+  { upper: 'maxValue', lower: 'lowValue', refusal: '最高温度不能低于最低温度' },
+  { upper: 'moistureUpValue', lower: 'moistureDownValue', refusal: '高湿度阈值不能低于低湿度阈值' },
+]
 const THRESHOLD_KEYS = ['maxValue', 'lowValue', 'upValue', 'downValue', 'moistureUpValue', 'moistureDownValue', 'pmValue', 'formalValue', 'coValue', 'tvocValue', 'redSmokeValue', 'blueSmokeValue', 'currentValue', 'voltageValue', 'powerValue', 'energyValue']
 
 /** Someone the device or site was shared with, under a role, placed at one of their own sites. */
@@ -25,6 +31,8 @@ export interface Member {
   siteId: string
   cusType: number
   subscriptionId: string
+  /** The install point this user gave when binding, where it differs from the owner's. */
+  deviceAlias?: string
 }
 
 interface Invite {
@@ -119,23 +127,25 @@ function siteRole(world: World, siteId: string, userId: string): number | undefi
   return siteMembers(site).find(m => m.userId === userId)?.cusType
 }
 
-/** Where the user holds the device and under which role, or nothing when it is not theirs. */
-function placement(world: World, device: SeedDevice, userId: string): { siteId: string, cusType: number } | undefined {
+interface Place { siteId: string, cusType: number, deviceAlias: string }
+
+/** Where the user holds the device, under which role and install point, or nothing when it is not theirs. */
+function placement(world: World, device: SeedDevice, userId: string): Place | undefined {
   if (!device.ownerId)
     return undefined
   if (device.ownerId === userId)
-    return { siteId: device.siteId, cusType: Number(device.cusType) || 1 }
+    return { siteId: device.siteId, cusType: Number(device.cusType) || 1, deviceAlias: String(device.deviceAlias ?? '') }
   const member = members(device).find(m => m.userId === userId)
   if (member)
-    return { siteId: member.siteId, cusType: member.cusType }
+    return { siteId: member.siteId, cusType: member.cusType, deviceAlias: member.deviceAlias || String(device.deviceAlias ?? '') }
   const role = siteRole(world, device.siteId, userId)
-  return role === undefined ? undefined : { siteId: device.siteId, cusType: role }
+  return role === undefined ? undefined : { siteId: device.siteId, cusType: role, deviceAlias: String(device.deviceAlias ?? '') }
 }
 
 const SERVER_ONLY = new Set(['ownerId', 'members', 'verifyCode', 'ownerSubscriptionId'])
 
 /** The wire record as this user sees it. */
-function toWire(device: SeedDevice, place: { siteId: string, cusType: number }): Record<string, unknown> {
+function toWire(device: SeedDevice, place: Place): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(device)) {
     if (!SERVER_ONLY.has(k))
@@ -143,12 +153,13 @@ function toWire(device: SeedDevice, place: { siteId: string, cusType: number }):
   }
   out.siteId = place.siteId
   out.cusType = place.cusType
+  out.deviceAlias = place.deviceAlias
   return out
 }
 
 /** A device as the device list carries it: the fields a card shows and nothing more. */
-function summary(device: SeedDevice) {
-  const { id, modelName, serialNumber, deviceAlias, masterOnline, slaveOnline, power, batteryLevel, temperature, moisture, tempMonitor, moistureMonitor, interval, netType, csq, rssi } = device
+function summary(device: SeedDevice, { deviceAlias }: Place) {
+  const { id, modelName, serialNumber, masterOnline, slaveOnline, power, batteryLevel, temperature, moisture, tempMonitor, moistureMonitor, interval, netType, csq, rssi } = device
   return { id, modelName, serialNumber, deviceAlias, masterOnline, slaveOnline, power, batteryLevel, temperature, moisture, tempMonitor, moistureMonitor, interval, netType, csq, rssi }
 }
 
@@ -356,6 +367,14 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     return device && place ? { device, place } : undefined
   }
 
+  /** The caller's device when their role there grants `right`, else the refusal to answer. */
+  function heldFor(c: Context<Env>, id: unknown, right: 'command' | 'change') {
+    const found = held(c, id)
+    if (!found)
+      return DENIED
+    return deviceRefusal(found.place.cusType, right) ?? found
+  }
+
   function createInvite(kind: Invite['kind'], targetId: string, fromUserId: string, cusType: number): Invite {
     const now = state.now()
     const invite: Invite = { kind, targetId, code: String(100000 + Math.floor(Math.random() * 900000)), time: String(now), fromUserId, cusType, expiresAt: now + INVITE_TTL_MS }
@@ -393,11 +412,11 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       if (isCamera(device))
         group.cameras.push({ id: device.id, deviceName: device.deviceName, deviceSerial: device.deviceSerial, status: device.status, syncTime: device.syncTime })
       else if (isGateway(device))
-        group.gateways.push(summary(device))
+        group.gateways.push(summary(device, place))
       else if (isActuator(device))
-        group.actuators.push(summary(device))
+        group.actuators.push(summary(device, place))
       else
-        group.endpoints.push(summary(device))
+        group.endpoints.push(summary(device, place))
     }
     return bare(c, [...groups.values()])
   })
@@ -444,7 +463,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const sharer = invite && placement(world(), device, invite.fromUserId)
     if (invite && sharer && mayManage(sharer.cusType)) {
       // The role comes from the invite, not from the request.
-      members(device).push({ userId: me.id, siteId: q.siteId!, cusType: invite.cusType, subscriptionId: state.nextId() })
+      members(device).push({ userId: me.id, siteId: q.siteId!, cusType: invite.cusType, subscriptionId: state.nextId(), deviceAlias: String(q.deviceAlias ?? '').trim() })
       rememberSite(me.id, q)
       log(state, device, me, '通过邀请绑定了设备')
       return ok(c, null, '绑定成功')
@@ -502,18 +521,21 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const { device, place } = found
     const site = world().sites.find(s => s.id === place.siteId)
     const camera = world().devices.find(d => d.id === device.cameraId)
-    return bare(c, { id: device.id, serialNumber: device.serialNumber, deviceAlias: device.deviceAlias, siteName: site?.name ?? '', siteId: place.siteId, cameraName: camera?.deviceName ?? null, cameraId: camera?.id ?? null })
+    return bare(c, { id: device.id, serialNumber: device.serialNumber, deviceAlias: place.deviceAlias, siteName: site?.name ?? '', siteId: place.siteId, cameraName: camera?.deviceName ?? null, cameraId: camera?.id ?? null })
   })
 
   api.post('/device', auth, async (c) => {
     const body = await fields(c)
-    const found = held(c, body.id) ?? world().devices.filter(d => d.serialNumber === body.serialNumber).map(d => held(c, d.id)).find(Boolean)
-    if (!found)
-      return fail(c, DENIED)
+    const target = held(c, body.id) ?? world().devices.filter(d => d.serialNumber === body.serialNumber).map(d => held(c, d.id)).find(Boolean)
+    const found = heldFor(c, target?.device.id, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     const { device } = found
     const me = user(c).id
-    if (typeof body.deviceAlias === 'string')
+    if (typeof body.deviceAlias === 'string') {
       device.deviceAlias = body.deviceAlias.slice(0, 50)
+      members(device).forEach(m => m.userId === me && (m.deviceAlias = device.deviceAlias as string))
+    }
     if (body.siteId && body.siteId !== found.place.siteId) {
       if (siteRole(world(), String(body.siteId), me) === undefined)
         return fail(c, SITE_DENIED)
@@ -539,9 +561,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/camera', auth, async (c) => {
     const body = await fields(c)
-    const found = held(c, body.id)
-    if (!found || !isCamera(found.device))
-      return fail(c, DENIED)
+    const camera = deviceOf(state, body.id)
+    const found = heldFor(c, camera && isCamera(camera) ? camera.id : undefined, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     const { device } = found
     if (typeof body.deviceName === 'string' && body.deviceName.trim())
       device.deviceName = device.deviceAlias = body.deviceName.trim().slice(0, 50)
@@ -615,9 +638,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.post('/device/defense', auth, (c) => {
-    const found = held(c, c.req.query('deviceId'))
-    if (!found)
-      return fail(c, DENIED)
+    const found = heldFor(c, c.req.query('deviceId'), 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     const defense = c.req.query('defense')
     if (defense !== '0' && defense !== '1')
       return fail(c, '参数错误')
@@ -628,11 +651,13 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     return ok(c, null, defense === '1' ? '布防成功' : '撤防成功')
   })
 
-  function findSchedule(c: Context<Env>, id: string | undefined): { device: SeedDevice, schedule: Record<string, unknown> } | { refused: string } {
+  function findSchedule(c: Context<Env>, id: string | undefined, right?: 'change'): { device: SeedDevice, schedule: Record<string, unknown> } | { refused: string } {
     for (const device of world().devices) {
       const schedule = areaState(state).extras.get(device.id)?.schedules.find(s => s.id === id)
-      if (schedule)
-        return held(c, device.id) ? { device, schedule } : { refused: DENIED }
+      if (!schedule)
+        continue
+      const found = right ? heldFor(c, device.id, right) : held(c, device.id) ?? DENIED
+      return typeof found === 'string' ? { refused: found } : { device, schedule }
     }
     return { refused: '未找到该时段' }
   }
@@ -644,9 +669,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/device/disarmingSchedule', auth, async (c) => {
     const body = await fields(c)
-    const found = held(c, body.deviceId)
-    if (!found)
-      return fail(c, DENIED)
+    const found = heldFor(c, body.deviceId, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     if (!validTime(body.startTime) || !validTime(body.endTime))
       return fail(c, '请选择正确的时间')
     const period = Number(body.period)
@@ -667,7 +692,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.delete('/device/disarmingSchedule', auth, (c) => {
-    const found = findSchedule(c, c.req.query('id'))
+    const found = findSchedule(c, c.req.query('id'), 'change')
     if (!('schedule' in found))
       return bare(c, { code: 'FAILURE', message: found.refused })
     const extras = extrasOf(state, found.device)
@@ -689,9 +714,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/device/relDevice', auth, async (c) => {
     const body = await fields(c)
-    const gateway = held(c, body.id)
-    if (!gateway || !isGateway(gateway.device))
-      return fail(c, DENIED)
+    const target = deviceOf(state, body.id)
+    const gateway = heldFor(c, target && isGateway(target) ? target.id : undefined, 'change')
+    if (typeof gateway === 'string')
+      return fail(c, gateway)
     const ids: unknown[] = Array.isArray(body.ids) ? body.ids : []
     const targets = ids.map(id => held(c, id))
     if (!ids.length || targets.some(t => !t || t.device.siteId !== gateway.device.siteId || isGateway(t.device) || isCamera(t.device)))
@@ -702,9 +728,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/device/unBindRelDevice', auth, async (c) => {
     const body = await fields(c)
-    const gateway = held(c, body.id)
-    if (!gateway)
-      return fail(c, DENIED)
+    const gateway = heldFor(c, body.id, 'change')
+    if (typeof gateway === 'string')
+      return fail(c, gateway)
     const ids: unknown[] = Array.isArray(body.ids) ? body.ids : []
     const targets = ids.map(id => world().devices.find(d => d.id === String(id)))
     if (!ids.length || targets.some(t => !t || t.parentId !== gateway.device.id))
@@ -735,9 +761,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     }
     if (!Array.isArray(rows) || !rows.length)
       return fail(c, '参数错误')
-    const found = held(c, (rows[0] as any)?.deviceId)
-    if (!found)
-      return fail(c, DENIED)
+    const found = heldFor(c, (rows[0] as any)?.deviceId, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     if (isOffline(found.device))
       return fail(c, OFFLINE)
     const ports = Math.max(Number(found.device.actuatorQty) || 0, 1)
@@ -854,10 +880,14 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   api.post('/threshold', auth, async (c) => {
     const body = await fields(c)
     const ids: unknown[] = Array.isArray(body.deviceIds) ? body.deviceIds : []
-    const targets = ids.map(id => held(c, id))
-    if (!ids.length || targets.some(t => !t))
+    const answers = ids.map(id => heldFor(c, id, 'change'))
+    if (!ids.length)
       return fail(c, DENIED)
-    if (targets.some(t => isOffline(t!.device)))
+    const refused = answers.find(t => typeof t === 'string')
+    if (refused)
+      return fail(c, refused)
+    const targets = answers.filter(t => typeof t !== 'string')
+    if (targets.some(t => isOffline(t.device)))
       return fail(c, OFFLINE)
     const changes: Record<string, unknown> = {}
     for (const key of THRESHOLD_KEYS) {
@@ -877,9 +907,18 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       changes[key] = value
     }
     for (const t of targets) {
-      const extras = extrasOf(state, t!.device)
+      const next = { ...extrasOf(state, t.device).thresholds, ...changes }
+      const crossed = THRESHOLD_RANGES.find(({ upper, lower }) => {
+        const [high, low] = [next[upper], next[lower]]
+        return typeof high === 'number' && typeof low === 'number' && high < low
+      })
+      if (crossed)
+        return fail(c, crossed.refusal)
+    }
+    for (const t of targets) {
+      const extras = extrasOf(state, t.device)
       Object.assign(extras.thresholds, changes, { isSync: body.isSync ?? extras.thresholds.isSync })
-      log(state, t!.device, user(c), '修改了阈值')
+      log(state, t.device, user(c), '修改了阈值')
     }
     return ok(c, null, '设置成功')
   })
@@ -941,8 +980,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, DENIED)
     if (typeof body.dpId !== 'string' || !/^0x[0-9a-f]{4}$/i.test(body.dpId) || typeof body.value !== 'string')
       return fail(c, '参数错误')
-    if (!mayCommand(found.place.cusType))
-      return fail(c, COMMAND_REFUSED)
+    const forbidden = deviceRefusal(found.place.cusType, 'command')
+    if (forbidden)
+      return fail(c, forbidden)
     if (Number(found.device.masterOnline) === 0)
       return fail(c, '设备离线，指令下发失败')
     const refused = applyCommand(state, found.device, body.dpId, body.value)
@@ -963,8 +1003,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
       return fail(c, '输出端口不存在')
     if (![0, 1, 2, 3].includes(action))
       return fail(c, '参数错误')
-    if (!mayCommand(found.place.cusType))
-      return fail(c, COMMAND_REFUSED)
+    const refused = deviceRefusal(found.place.cusType, 'command')
+    if (refused)
+      return fail(c, refused)
     if (Number(found.device.masterOnline) === 0)
       return fail(c, '设备离线，指令下发失败')
     const names = ['停止', '启动', '火警开门', '开门']
@@ -991,6 +1032,11 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     return found && found.device.infrared ? found : undefined
   }
 
+  function infraredFor(c: Context<Env>, id: unknown, right: 'command' | 'change') {
+    const found = infrared(c, id)
+    return found ? deviceRefusal(found.place.cusType, right) ?? found : DENIED
+  }
+
   const knownCode = (brand: unknown, code: unknown) => AC_BRANDS.some(b => b.brand === brand && b.code.includes(String(code)))
 
   api.get('/airCondition/getMathHistory/:deviceId', auth, (c) => {
@@ -1005,8 +1051,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
     const id = c.req.param('id')
     for (const [deviceId, extras] of areaState(state).extras) {
       if (extras.matches.some(m => m.id === id)) {
-        if (!held(c, deviceId))
-          return fail(c, DENIED)
+        const found = heldFor(c, deviceId, 'change')
+        if (typeof found === 'string')
+          return fail(c, found)
         extras.matches = extras.matches.filter(m => m.id !== id)
         return ok(c, null, '删除成功')
       }
@@ -1023,9 +1070,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/airCondition/saveCurrentCode', auth, async (c) => {
     const body = await fields(c)
-    const found = infrared(c, body.deviceId)
-    if (!found)
-      return fail(c, DENIED)
+    const found = infraredFor(c, body.deviceId, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     const extras = extrasOf(state, found.device)
     const brand = body.brand ?? extras.matches.find(m => m.code === body.code)?.brand
     if (body.matchMode === 'auto' && !body.brand)
@@ -1038,9 +1085,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/airCondition/mathMode', auth, async (c) => {
     const body = await fields(c)
-    const found = infrared(c, body.deviceId)
-    if (!found)
-      return fail(c, DENIED)
+    const found = infraredFor(c, body.deviceId, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     if (!knownCode(body.brand, body.code))
       return fail(c, '未找到该空调码')
     const extras = extrasOf(state, found.device)
@@ -1049,9 +1096,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.post('/airCondition/autoMathMode/:deviceId', auth, (c) => {
-    const found = infrared(c, c.req.param('deviceId'))
-    if (!found)
-      return fail(c, DENIED)
+    const found = infraredFor(c, c.req.param('deviceId'), 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     const ac = extrasOf(state, found.device).ac
     ac.autoResult = null
     ac.autoPolls = 0
@@ -1077,9 +1124,9 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.post('/airCondition/sendAirConditionerCommand/:deviceId', auth, async (c) => {
-    const found = infrared(c, c.req.param('deviceId'))
-    if (!found)
-      return fail(c, DENIED)
+    const found = infraredFor(c, c.req.param('deviceId'), 'command')
+    if (typeof found === 'string')
+      return fail(c, found)
     const body = await fields(c)
     const extras = extrasOf(state, found.device)
     if (!extras.ac.code)
@@ -1114,9 +1161,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/deviceScheduledTask/setLocalScheduledTask', auth, async (c) => {
     const body = await fields(c)
-    const found = held(c, body.deviceId)
-    if (!found || !found.device.localScheduledTask)
-      return fail(c, DENIED)
+    const timer = deviceOf(state, body.deviceId)
+    const found = heldFor(c, timer?.localScheduledTask ? timer.id : undefined, 'change')
+    if (typeof found === 'string')
+      return fail(c, found)
     if (isOffline(found.device))
       return fail(c, OFFLINE)
     const hour = Number(body.hour)
@@ -1152,10 +1200,10 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   // ---- firmware and operation log ----
 
-  function otaTarget(c: Context<Env>) {
-    const found = held(c, c.req.param('deviceId'))
-    if (!found)
-      return { refused: DENIED }
+  function otaTarget(c: Context<Env>, right?: 'change') {
+    const found = right ? heldFor(c, c.req.param('deviceId'), right) : held(c, c.req.param('deviceId')) ?? DENIED
+    if (typeof found === 'string')
+      return { refused: found }
     const modelId = c.req.param('modelId')
     if (modelId !== undefined && modelId !== found.device.modelId)
       return { refused: '设备型号不匹配' }
@@ -1170,7 +1218,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.post('/deviceOta/preUpdate/:deviceId/:modelId', auth, (c) => {
-    const t = otaTarget(c)
+    const t = otaTarget(c, 'change')
     if (!t.ota)
       return fail(c, t.refused!)
     if (t.ota.nowVersion === t.ota.lastedVersion)
@@ -1200,7 +1248,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
   })
 
   api.post('/deviceOta/sendUpgradeMsg/:deviceId/:modelId', auth, (c) => {
-    const t = otaTarget(c)
+    const t = otaTarget(c, 'change')
     if (!t.ota)
       return fail(c, t.refused!)
     // Only an accepted preparation may be followed by the upgrade message.

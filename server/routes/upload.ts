@@ -1,5 +1,6 @@
 import type { Area } from '../area'
 import type { State } from '../state'
+import { randomBytes } from 'node:crypto'
 import { fail, ok } from '../lib/respond'
 
 const MAX_BYTES = 2 * 1024 * 1024
@@ -47,7 +48,8 @@ export const uploadArea: Area = {
       const kind = imageType(bytes)
       if (!kind)
         return fail(c, '仅支持PNG、JPEG、GIF、WebP图片')
-      const name = `${state.nextId()}.${kind.ext}`
+      // Served without sign-in: a name counted up from another would give every user's pictures away.
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
       uploadStateOf(state).images.set(name, { type: kind.type, bytes })
       const path = new URL(`/api/oss/files/${name}`, c.req.url).href
       return ok(c, { path }, '上传成功')

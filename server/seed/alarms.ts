@@ -94,7 +94,8 @@ interface AlarmSeed {
   site: SeedSite
   device?: SeedDevice
   at: number
-  content: number
+  /** An entry of the content table, or a type index with its own text. */
+  content: number | [typeIndex: number, content: string]
   solveStatus: number
   read: boolean
   video: number
@@ -104,7 +105,7 @@ interface AlarmSeed {
 /** Adds one alarm of a site (and device, when there is one); handled ones get their handling entry. */
 export function addAlarm(state: State, seed: AlarmSeed): AlarmEntry {
   const store = alarmsStore(state)
-  const [typeIndex, content] = CONTENTS[seed.content % CONTENTS.length]
+  const [typeIndex, content] = typeof seed.content === 'number' ? CONTENTS[seed.content % CONTENTS.length] : seed.content
   const type = ALARM_TYPES[typeIndex]
   const owner = state.users.get(seed.site.ownerId)
   const id = state.nextId()
@@ -145,6 +146,27 @@ export function addAlarm(state: State, seed: AlarmSeed): AlarmEntry {
   }
   store.alarms.push(alarm)
   return alarm
+}
+
+const tenth = (n: number) => (Math.round(n * 10) / 10).toFixed(1)
+
+/** The alarms a device can raise, their values near what it reads. */
+function raisable(device: SeedDevice): [typeIndex: number, content: string][] {
+  const kinds: [number, string][] = []
+  if (device.redSmokeConcent !== null || device.type === 1)
+    kinds.push(CONTENTS[0])
+  if (device.tempMonitor && typeof device.temperature === 'number')
+    kinds.push([1, `温度异常：${tenth(device.temperature + 1.8)}℃，超出设定范围`])
+  if (device.moistureMonitor && typeof device.moisture === 'number')
+    kinds.push([2, `湿度异常：${Math.round(device.moisture + 6)}%RH，超出设定范围`])
+  if (typeof device.fhContent === 'number')
+    kinds.push([5, `甲醛浓度超标：${(device.fhContent * 2.4).toFixed(3)}mg/m³`])
+  if (device.current !== null)
+    kinds.push(CONTENTS[6])
+  if (typeof device.batteryLevel === 'number' && device.batteryLevel <= 20)
+    kinds.push([4, `电池电量低：${device.batteryLevel}%，请及时更换电池`])
+  kinds.push(CONTENTS[3], CONTENTS[7])
+  return kinds
 }
 
 /** How many alarms each site gets, and how many of them are still unread. */
@@ -192,11 +214,13 @@ export function seedAlarms(state: State): void {
     const callee = sitesStore(state).contacts.find(k => k.siteId === site.id)?.mobile ?? ''
     for (let i = 0; i < plan.count; i++) {
       const at = now - i * 3 * HOUR - 7 * MINUTE
+      const device = devices[i % devices.length]
+      const kinds = raisable(device)
       const alarm = addAlarm(state, {
         site,
-        device: devices[i % devices.length],
+        device,
         at,
-        content: i + site.name.length,
+        content: kinds[(i + site.name.length) % kinds.length],
         // Oldest handled, then in progress, newest unhandled: every tab has rows.
         solveStatus: i % 5 === 3 ? 2 : i % 5 === 4 ? 1 : i >= plan.count - 3 ? 2 : 0,
         read: i >= plan.unread,
@@ -205,7 +229,8 @@ export function seedAlarms(state: State): void {
       })
       // Every other alarm rang someone: the busiest site has three pages of calls.
       if (i % 2 === 0) {
-        const status = [1, 1, 0, 2][(i / 2) % 4]
+        // Only the newest call may still be ringing.
+        const status = i === 0 ? 2 : [1, 1, 0][(i / 2) % 3]
         store.calls.push({
           ownerId: site.ownerId,
           siteId: site.id,

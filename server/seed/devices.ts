@@ -109,7 +109,8 @@ export function buildDevice(state: State, spec: Spec): SeedDevice {
     csq: null,
     rssi: null,
     interval: null,
-    masterLastCommTime: formatTime(now - 5 * 60 * 1000),
+    // An offline device went quiet days ago; an online one reported a few minutes since.
+    masterLastCommTime: formatTime(now - (spec.online === 0 ? 2 * 24 * 60 + 137 : 5) * 60 * 1000),
     simExpireTime: null,
     installStatus: '已安装',
     havePeople: null,

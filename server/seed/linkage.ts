@@ -44,4 +44,6 @@ export function seedLinkage(state: State): void {
   })
   // A rule whose devices were all removed: its lists come back empty.
   store.rules.push({ id: state.nextId(), ownerId: DEMO_USERS[0].id, name: '夜间门磁联动照明', createDate: dateText(now - 45 * DAY), sensorIds: [], actuatorIds: [] })
+  // Newest first, as a new rule joins the list.
+  store.rules.sort((a, b) => b.createDate.localeCompare(a.createDate))
 }

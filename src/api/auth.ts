@@ -1,6 +1,6 @@
 import type { HttpResponse } from '@/platform/http'
 import type { ApiResponse } from './request'
-import { useUserStore } from '@/stores/user'
+import { system } from '@/platform/system'
 import { postDirect } from './direct'
 
 /** Answer of password and SMS sign-in (`expiration`) and of the refresh (`expires`). */
@@ -28,7 +28,7 @@ export interface SmsLoginPayload {
 }
 
 function platformHeader(): Record<string, string> {
-  return { 'X-App-Platform': String(useUserStore().platform).toLowerCase() }
+  return { 'X-App-Platform': String(system.info().platform).toLowerCase() }
 }
 
 /** Sign-in calls: direct, so they resolve with the whole answer whatever its status. */

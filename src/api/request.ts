@@ -4,11 +4,10 @@ import { apiBaseUrl, requestTimeoutMs } from '@/config'
 import { LOGIN_ROUTE } from '@/routing'
 import { isHttpFailure, http } from '@/platform/http'
 import { navigation } from '@/platform/navigation'
-import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { toastMessage } from '@/utils/toast'
-import { useUserStore } from '@/stores/user'
 import { authApi } from './auth'
+import { session } from './session'
 
 export type { HttpResponse }
 
@@ -103,9 +102,9 @@ function isOwnBackEnd(url: string): boolean {
 /** One attempt: address, time-out, headers and the token as stored right now. */
 function send<T>(options: RequestOptions, url: string): Promise<HttpResponse<T>> {
   const header: Record<string, string> = { ...defaultHeaders, ...options.header }
-  const token = storage.get<unknown>('token')
+  const token = session.token()
   // The bearer token goes to our own back end only.
-  if (typeof token === 'string' && token && isOwnBackEnd(url)) {
+  if (token && isOwnBackEnd(url)) {
     for (const name of Object.keys(header)) {
       if (name.toLowerCase() === 'authorization')
         delete header[name]
@@ -148,12 +147,12 @@ function errorText(error: unknown): string {
 
 export async function refreshAccessToken(): Promise<RefreshOutcome> {
   try {
-    const refreshToken = storage.get<unknown>('refreshToken')
-    if (typeof refreshToken !== 'string' || !refreshToken)
+    const refreshToken = session.refreshToken()
+    if (!refreshToken)
       throw new Error('No refresh token available')
     const res = await authApi.refreshToken({ refreshToken })
     // Nothing refreshes after logout: a late answer must not bring the ended session back.
-    if (storage.get<unknown>('refreshToken') !== refreshToken)
+    if (session.refreshToken() !== refreshToken)
       return { kind: 'ended' }
     const body = (res.data && typeof res.data === 'object' ? res.data : {}) as Partial<ApiResponse<{ accessToken?: unknown, refreshToken?: unknown, expires?: unknown }>>
     if (body.code === 'SUCCESS') {
@@ -161,10 +160,11 @@ export async function refreshAccessToken(): Promise<RefreshOutcome> {
       // A "success" without a usable token would leave the session broken: count it as failed.
       if (!grant || typeof grant.accessToken !== 'string' || !grant.accessToken)
         throw new Error('Refresh token failed: no access token in the answer')
-      const user = useUserStore()
-      user.setToken(grant.accessToken)
-      user.setRefreshToken(typeof grant.refreshToken === 'string' ? grant.refreshToken : '')
-      user.setExpiration(grant.expires)
+      session.storeGrant({
+        accessToken: grant.accessToken,
+        refreshToken: typeof grant.refreshToken === 'string' ? grant.refreshToken : '',
+        expires: grant.expires,
+      })
       return { kind: 'token', token: grant.accessToken }
     }
     toastMessage(body, SESSION_EXPIRED_TEXT)
@@ -185,7 +185,7 @@ function endSession(error: unknown, generation: number): void {
   if (generation !== sessionGeneration)
     return
   sessionGeneration++
-  useUserStore().logout()
+  session.end()
   ui.toast({ title: SESSION_EXPIRED_TEXT, icon: 'none' })
   openLoginLater(EXPIRED_LOGIN_DELAY_MS, true)
 }

@@ -2,7 +2,7 @@ import type { ToastIcon } from '@/platform/ui'
 import { ref } from 'vue'
 import { usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
+import { readAnswer } from '@/utils/pagedAnswer'
 
 /** The first reason a form cannot be sent, as the toast shows it. */
 export type SaveRefusal = string | { title: string, duration?: number } | null | undefined
@@ -39,17 +39,8 @@ export function useClosingSave(backAfterMs: number) {
       return false
     }
     saving.value = true
-    let answer
-    try {
-      answer = await step.send()
-    }
-    catch {
+    if (!await readAnswer(() => step.send())) {
       saving.value = false
-      return false
-    }
-    if ((answer as { code?: unknown } | null | undefined)?.code !== 'SUCCESS') {
-      saving.value = false
-      toastMessage(answer)
       return false
     }
     ui.toast({ title: step.done, icon: step.doneIcon ?? 'success' })

@@ -21,6 +21,11 @@ export const POLL_MS = 1000
 export interface PayStatusHandlers {
   onPaid?: () => void
   onFailed?: () => void
+  /**
+   * The chat app reported a payment: "支付结果确认中" stays until the back end says paid or
+   * failed, since an order it has not yet heard of reads unpaid for a while.
+   */
+  confirming?: boolean
 }
 
 /**
@@ -60,6 +65,8 @@ export function usePayStatusPoll() {
     }
     refusalTold = false
     const text = typeof answer.data === 'string' ? answer.data : ''
+    if (handlers.confirming && text !== PAID && text !== PAY_FAILED)
+      return
     status.value = text
     if (text === PAID) {
       paid.value = true
@@ -76,6 +83,8 @@ export function usePayStatusPoll() {
     stop()
     const mine = ++run
     refusalTold = false
+    if (handlers.confirming)
+      status.value = CONFIRMING
     timer = timers.setInterval(() => void tick(orderId, mine, handlers), POLL_MS)
   }
 

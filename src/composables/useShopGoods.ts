@@ -2,21 +2,12 @@ import type { GoodsCategoryRecord, GoodsSummary } from '@/api/mall'
 import { ref } from 'vue'
 import { getGoodsCategoryList, getGoodsList } from '@/api/mall'
 import { CATEGORY_QUERY, categoriesOf, goodsOf } from '@/utils/mall'
-import { toastMessage } from '@/utils/toast'
+import { readAnswer } from '@/utils/pagedAnswer'
 
 /** The categories on sale; null when the request failed or was refused (and the user told). */
 export async function fetchCategories(): Promise<GoodsCategoryRecord[] | null> {
-  let answer
-  try {
-    answer = await getGoodsCategoryList(CATEGORY_QUERY)
-  }
-  catch {
-    return null
-  }
-  if (answer?.code === 'SUCCESS')
-    return categoriesOf(answer.data)
-  toastMessage(answer)
-  return null
+  const read = await readAnswer(getGoodsCategoryList(CATEGORY_QUERY))
+  return read ? categoriesOf(read.data) : null
 }
 
 /** The goods of one category, or of all without one. An answer for an older ask is dropped. */
@@ -26,19 +17,9 @@ export function useCategoryGoods() {
 
   async function load(categoryId: string | undefined) {
     const mine = ++request
-    let answer
-    try {
-      answer = await getGoodsList(categoryId ? { categoryId } : {})
-    }
-    catch {
-      return
-    }
-    if (mine !== request)
-      return
-    if (answer?.code === 'SUCCESS')
-      goods.value = goodsOf(answer.data)
-    else
-      toastMessage(answer)
+    const read = await readAnswer(getGoodsList(categoryId ? { categoryId } : {}), { gone: () => mine !== request })
+    if (read)
+      goods.value = goodsOf(read.data)
   }
 
   return { goods, load }

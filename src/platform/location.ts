@@ -54,6 +54,10 @@ export interface FakeLocation extends LocationService {
   set: (position: Position) => void
   /** Later requests fail with this failure (a text becomes its `errMsg`). */
   fail: (error: LocationFailure | string) => void
+  /** Later requests wait, as a phone still finding its position does, until `release`. */
+  hold: () => void
+  /** Answers the waiting requests with the outcome set now, and stops holding. */
+  release: () => void
   /** How many positions were asked for. */
   readonly calls: () => number
 }
@@ -64,11 +68,27 @@ export const FAKE_START: Position = { latitude: 30.2084, longitude: 120.2119 }
 export function fakeLocation(start: Position = FAKE_START): FakeLocation {
   let outcome: { position: Position } | { failure: LocationFailure } = { position: start }
   let count = 0
+  let held: (() => void)[] | null = null
+  const answer = (): Promise<Position> => {
+    const now = outcome
+    return 'position' in now ? Promise.resolve({ ...now.position }) : Promise.reject({ ...now.failure })
+  }
   return {
     getLocation() {
       count++
-      const now = outcome
-      return 'position' in now ? Promise.resolve({ ...now.position }) : Promise.reject({ ...now.failure })
+      if (held) {
+        const waiting = held
+        return new Promise<void>(resolve => waiting.push(resolve)).then(answer)
+      }
+      return answer()
+    },
+    hold() {
+      held ??= []
+    },
+    release() {
+      const waiting = held ?? []
+      held = null
+      for (const resolve of waiting) resolve()
     },
     set(position) {
       outcome = { position: { latitude: Number(position.latitude), longitude: Number(position.longitude) } }

@@ -1,24 +1,13 @@
+import type { ScanFailure } from './scanner/failure'
 import { defineService } from './service'
+import { scanFailure } from './scanner/failure'
 
-/** Why a scan gave no text: cancelled, no camera, camera refused, nothing decodable. */
-export interface ScanFailure {
-  errMsg: string
-}
+export { isScanFailure, scanFailure } from './scanner/failure'
+export type { ScanFailure } from './scanner/failure'
 
 export interface ScannerService {
   /** Opens the camera until one QR code is read and resolves with its text; rejects a `ScanFailure` otherwise (cancel included). */
   scan: () => Promise<string>
-}
-
-export function isScanFailure(value: unknown): value is ScanFailure {
-  return typeof value === 'object' && value !== null && typeof (value as ScanFailure).errMsg === 'string'
-}
-
-export function scanFailure(error: unknown): ScanFailure {
-  if (isScanFailure(error))
-    return { errMsg: error.errMsg }
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error)
-  return { errMsg: `scan:fail ${text}` }
 }
 
 // ---- browser: camera overlay, loaded on first scan so the entry chunk stays small ----

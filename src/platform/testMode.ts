@@ -1,6 +1,5 @@
 import type { FakePermissionState } from './permissions'
 import type { PushMessage } from './push'
-import { loadRoutes } from '@/routing'
 import { fakeAppLifecycle, installAppLifecycle } from './app'
 import { fakeClipboard, installClipboard } from './clipboard'
 import { fakeImagePicker, installImagePicker } from './imagePicker'
@@ -17,20 +16,19 @@ import { touchLiveCanvas } from './canvas'
 import { liveChartConfigs } from './chart'
 import { fakeBle } from './ble/fake'
 import { navigation } from './navigation'
+import { navigationSetup } from './navigation/setup'
 import { fakeNotificationSettings, installNotificationSettings } from './notificationSettings'
 import { fakePayment, installPayment } from './payment'
 import { fakePermissions, installPermissions } from './permissions'
 import { fakePush, installPush } from './push'
-import { fakeRegionPicker, installRegionPicker } from './regionPicker'
+import { browserRegionPicker, fakeRegionPicker, installRegionPicker } from './regionPicker'
 import { fakeShare, installShare } from './share'
 import { browserScanner, fakeScanner, installScanner } from './scanner'
 import { fakeSystem, installSystem } from './system'
-import { fakeTimePicker, installTimePicker } from './timePicker'
+import { browserTimePicker, fakeTimePicker, installTimePicker } from './timePicker'
 import type { VideoView } from './video'
 import { installVideo } from './video'
 import { browserVideo } from './video/browser'
-import { openDeviceDetail, useDeviceStore } from '@/stores/device'
-import { checkForUpdate } from '@/utils/update'
 
 type Handles = Record<string, Record<string, (...args: any[]) => unknown>>
 
@@ -51,7 +49,7 @@ export function installTestMode(): void {
   const share = installShare(fakeShare())
   const push = installPush(fakePush())
   // Notifications count as allowed, so no settings dialog covers the screens under test.
-  installNotificationSettings(fakeNotificationSettings())
+  const notices = installNotificationSettings(fakeNotificationSettings())
   const permissions = installPermissions(fakePermissions())
   const media = installMedia(fakeMedia())
   const scanner = installScanner(fakeScanner())
@@ -85,9 +83,9 @@ export function installTestMode(): void {
     nav: {
       // A test drives the app faster than a hand: its navigations wait for the whole route
       // table, so each has landed when the handle answers.
-      push: (url: string) => loadRoutes().then(() => navigation.push(url)),
-      switchTab: (url: string) => loadRoutes().then(() => navigation.switchTab(url)),
-      replace: (url: string) => loadRoutes().then(() => navigation.replace(url)),
+      push: (url: string) => navigationSetup().loadRoutes().then(() => navigation.push(url)),
+      switchTab: (url: string) => navigationSetup().loadRoutes().then(() => navigation.switchTab(url)),
+      replace: (url: string) => navigationSetup().loadRoutes().then(() => navigation.replace(url)),
       back: (delta?: number) => navigation.back(delta),
       systemBack: () => navigation.systemBack(),
       stack: () => navigation.stack().map(e => ({ route: e.route.path, query: { ...e.query } })),
@@ -109,15 +107,16 @@ export function installTestMode(): void {
       // The real camera scanner, for a browser started on a recorded camera feed.
       camera: () => browserScanner().scan(),
     },
-    update: {
-      check: () => checkForUpdate(),
-    },
     push: {
       receive: (message: PushMessage) => push.receive(message),
       clientId: (id: string) => push.setClientId(id),
       notifications: () => push.notifications(),
       badge: () => push.badge(),
       listening: () => push.listening(),
+    },
+    notifications: {
+      // The app side adds `off`, which also runs the launch check again.
+      disable: () => notices.setEnabled(false),
     },
     clipboard: {
       set: (text: string) => clipboard.set(text),
@@ -136,6 +135,8 @@ export function installTestMode(): void {
     location: {
       set: (point: { latitude: number, longitude: number }) => position.set(point),
       fail: (error: string | { errMsg: string, denied?: boolean }) => position.fail(error),
+      hold: () => position.hold(),
+      release: () => position.release(),
     },
     map: {
       // The user drags the newest map so that its centre lands here.
@@ -170,6 +171,8 @@ export function installTestMode(): void {
       pick: (code: string) => region.answer(code),
       cancel: () => region.cancel(),
       opened: () => region.opened(),
+      // The real popup, which the fake stands in for elsewhere: for checks of what it draws.
+      showPopup: () => void browserRegionPicker().pick(),
     },
     payment: {
       // The chat app reports the open in-app payment (or the next one): paid, failed, cancelled.
@@ -183,6 +186,7 @@ export function installTestMode(): void {
       cancel: () => times.cancel(),
       pending: () => times.pending(),
       opened: () => times.opened.map(o => ({ ...o })),
+      showPopup: () => void browserTimePicker().pick({ hour: 8, minute: 30 }),
     },
     album: {
       // The user picks this image in the open album picker (or the next one), or backs out.
@@ -197,11 +201,6 @@ export function installTestMode(): void {
     chart: {
       // The configs the live charts draw now.
       configs: () => liveChartConfigs(),
-    },
-    device: {
-      // Opens the detail screen as the device list does, with the section's flag type.
-      open: (id: string, flagType: 'gateway' | 'endpoint' | 'camera') => openDeviceDetail(id, flagType),
-      record: () => JSON.parse(JSON.stringify(useDeviceStore().device)),
     },
   }
   window.__veskora = handles

@@ -79,8 +79,7 @@ export function namedOverlay(name: string): Partial<OverlayProps> {
   return { 'aria-label': name } as unknown as Partial<OverlayProps>
 }
 
-/** The element the toast layer draws its toasts into: the app's one polite live region. */
-export const TOAST_REGION_ID = 'toast-region'
+export { TOAST_REGION_ID } from './toastRegion'
 
 /** Vant's toast overlay, fetched ahead of the first toast by a screen with time to spare. */
 export const loadToastControls = () => import('./vantToast')

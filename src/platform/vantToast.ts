@@ -1,6 +1,6 @@
 import type { ToastOptions } from 'vant'
 import { closeToast as vantClose, setToastDefaultOptions, showLoadingToast, showToast as vantShow } from 'vant'
-import { TOAST_REGION_ID } from './ui'
+import { TOAST_REGION_ID } from './toastRegion'
 import 'vant/es/toast/style'
 
 // Toasts are drawn inside the app's live region, so a screen reader reads each one as it shows.

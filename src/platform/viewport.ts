@@ -9,50 +9,60 @@ export interface ViewportService {
    * visible area (one unless set), and on every change; the result stops the reports.
    */
   watchNear: (el: Element, onChange: NearHandler, screens?: number) => () => void
+  /** As `watchNear`, for `el` itself being in sight: the end of a list that asks for more. */
+  watchInView: (el: Element, onChange: NearHandler) => () => void
 }
 
 // The screen body scrolls, not the page: the margin must be measured against it.
 const SCROLL_ROOT = '.page-frame__body'
+const IN_VIEW_MARGIN = '0px'
 
-export function browserViewport(): ViewportService {
-  // One observer for each scroll root and reach.
-  const observers = new Map<Element | null, Map<number, { observer: IntersectionObserver, handlers: Map<Element, NearHandler> }>>()
-  function observerFor(root: Element | null, screens: number) {
-    let byReach = observers.get(root)
-    if (!byReach)
-      observers.set(root, byReach = new Map())
-    let entry = byReach.get(screens)
+/** One observer per scrolling screen body, for one margin. */
+function observerWatch(margin: string) {
+  const observers = new Map<Element | null, { observer: IntersectionObserver, handlers: Map<Element, NearHandler> }>()
+  function observerFor(root: Element | null) {
+    let entry = observers.get(root)
     if (!entry) {
       const handlers = new Map<Element, NearHandler>()
       const observer = new IntersectionObserver((changes) => {
         for (const change of changes) handlers.get(change.target)?.(change.isIntersecting)
-      }, { root, rootMargin: `${screens * 100}% 0px` })
+      }, { root, rootMargin: margin })
       entry = { observer, handlers }
-      byReach.set(screens, entry)
+      observers.set(root, entry)
     }
-    return { byReach, entry }
+    return entry
   }
+  return (el: Element, onChange: NearHandler) => {
+    if (typeof IntersectionObserver !== 'function') {
+      onChange(true)
+      return () => {}
+    }
+    const root = el.parentElement?.closest(SCROLL_ROOT) ?? null
+    const entry = observerFor(root)
+    entry.handlers.set(el, onChange)
+    entry.observer.observe(el)
+    return () => {
+      entry.observer.unobserve(el)
+      entry.handlers.delete(el)
+      if (!entry.handlers.size) {
+        entry.observer.disconnect()
+        observers.delete(root)
+      }
+    }
+  }
+}
+
+export function browserViewport(): ViewportService {
+  // One watch for each reach.
+  const near = new Map<number, ReturnType<typeof observerWatch>>()
   return {
     watchNear(el, onChange, screens = 1) {
-      if (typeof IntersectionObserver !== 'function') {
-        onChange(true)
-        return () => {}
-      }
-      const root = el.parentElement?.closest(SCROLL_ROOT) ?? null
-      const { byReach, entry } = observerFor(root, screens)
-      entry.handlers.set(el, onChange)
-      entry.observer.observe(el)
-      return () => {
-        entry.observer.unobserve(el)
-        entry.handlers.delete(el)
-        if (!entry.handlers.size) {
-          entry.observer.disconnect()
-          byReach.delete(screens)
-          if (!byReach.size)
-            observers.delete(root)
-        }
-      }
+      let watch = near.get(screens)
+      if (!watch)
+        near.set(screens, watch = observerWatch(`${screens * 100}% 0px`))
+      return watch(el, onChange)
     },
+    watchInView: observerWatch(IN_VIEW_MARGIN),
   }
 }
 
@@ -62,23 +72,38 @@ export interface FakeViewport extends ViewportService {
   /** Moves every watched element into a reach or out of it: every reach, unless `screens` is set. */
   report: (near: boolean, screens?: number) => void
   readonly watched: number
+  /** Whether a list's end is in sight when watched: not, unless set, as in a window its rows fill. */
+  endsInView: boolean
+  /** Brings every watched list end into sight or out of it. */
+  reportInView: (inView: boolean) => void
 }
 
 export function fakeViewport(): FakeViewport {
   const handlers = new Map<NearHandler, number>()
+  const inViewHandlers = new Set<NearHandler>()
   const fake: FakeViewport = {
     firstReport: true,
+    endsInView: false,
     watchNear(_el, onChange, screens = 1) {
       handlers.set(onChange, screens)
       if (fake.firstReport !== null)
         onChange(fake.firstReport)
       return () => handlers.delete(onChange)
     },
+    watchInView(_el, onChange) {
+      inViewHandlers.add(onChange)
+      onChange(fake.endsInView)
+      return () => inViewHandlers.delete(onChange)
+    },
     report(near, screens) {
       for (const [handler, reach] of [...handlers]) {
         if (screens === undefined || screens === reach)
           handler(near)
       }
+    },
+    reportInView(inView) {
+      fake.endsInView = inView
+      for (const handler of [...inViewHandlers]) handler(inView)
     },
     get watched() {
       return handlers.size

@@ -5,7 +5,7 @@ import { shallowRef } from 'vue'
 import { getDeviceDetail } from '@/api/device'
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
+import { readAnswer } from '@/utils/pagedAnswer'
 
 export const DEVICE_DETAIL_ROUTE = '/pagesA/device/deviceDetail/index'
 export const DEVICE_INFO_FAILED_TEXT = '获取设备信息失败'
@@ -47,28 +47,28 @@ export type FlagTypeRule = FlagType | ((record: Device) => FlagType | undefined)
 export const byDeviceType: FlagTypeRule = record => deviceTypeToFlagType(record.type)
 
 /**
+ * A fresh copy of a device's record, or undefined once the user has been told why not. Anything but
+ * a record is refused, since a screen holding it would send commands without a device id.
+ */
+export async function fetchDeviceRecord(deviceId: string): Promise<Device | undefined> {
+  const read = await readAnswer(getDeviceDetail(deviceId))
+  if (!read)
+    return undefined
+  if (!isDeviceRecord(read.data)) {
+    ui.toast({ title: DEVICE_INFO_FAILED_TEXT, icon: 'none' })
+    return undefined
+  }
+  return { ...read.data }
+}
+
+/**
  * Fetches a device, sets `flagType` by the caller's rule, puts it into the store and opens the
  * detail screen, store first so the screen mounts with the fresh record.
  */
 export async function openDeviceDetail(deviceId: string, rule: FlagTypeRule): Promise<void> {
-  let answer
-  try {
-    answer = await getDeviceDetail(deviceId)
-  }
-  catch {
-    // The request wrapper has told the user.
+  const record = await fetchDeviceRecord(deviceId)
+  if (!record)
     return
-  }
-  if (answer?.code !== 'SUCCESS') {
-    toastMessage(answer)
-    return
-  }
-  // Opened on anything but a record, the screen would send commands without a device id.
-  if (!isDeviceRecord(answer.data)) {
-    ui.toast({ title: DEVICE_INFO_FAILED_TEXT, icon: 'none' })
-    return
-  }
-  const record: Device = { ...answer.data }
   const flagType = typeof rule === 'function' ? rule(record) : rule
   if (flagType)
     record.flagType = flagType

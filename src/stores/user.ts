@@ -6,6 +6,7 @@ import './pinia'
 import { computed, ref } from 'vue'
 import { accountApi } from '@/api/account'
 import { authApi } from '@/api/auth'
+import { registerSession } from '@/api/session'
 import { recordNumber as recordNumberSetting } from '@/config'
 import { isHttpFailure } from '@/platform/http'
 import { appScheduler } from '@/platform/scheduler'
@@ -29,6 +30,10 @@ function storedUser(): UserInfo | null {
   const value = storage.get<unknown>('userInfo')
   return value && typeof value === 'object' ? value as UserInfo : null
 }
+
+const SESSION_KEYS = ['token', 'userInfo', 'refreshToken', 'expiration']
+// Records of this account that one screen left for the next; the next account must not find them.
+const ACCOUNT_HAND_OVER_KEYS = ['addrId', 'deviceInfo', 'sceneInfo', 'controlGroup', 'addrInfo', 'messageDetail', 'localScheduledTaskInfo']
 
 export const useUserStore = defineStore('user', () => {
   const token = ref(storedText('token'))
@@ -62,7 +67,7 @@ export const useUserStore = defineStore('user', () => {
     token.value = ''
     userInfo.value = null
     isLogin.value = false
-    for (const key of ['token', 'userInfo', 'refreshToken', 'expiration', 'addrId'])
+    for (const key of [...SESSION_KEYS, ...ACCOUNT_HAND_OVER_KEYS])
       storage.remove(key)
     // Work left running for this session (firmware upgrades) ends with it.
     appScheduler.endAll()
@@ -128,4 +133,15 @@ export const useUserStore = defineStore('user', () => {
     login,
     smsLogin,
   }
+})
+
+// The request wrapper renews and ends the session through this, so it never imports the store.
+registerSession({
+  storeGrant(grant) {
+    const user = useUserStore()
+    user.setToken(grant.accessToken)
+    user.setRefreshToken(grant.refreshToken)
+    user.setExpiration(grant.expires)
+  },
+  end: () => useUserStore().logout(),
 })

@@ -7,7 +7,8 @@ const succeeded = (answer: unknown) => (answer as { code?: unknown } | null | un
 /**
  * Asks, then sends, then says how it went: the answer's own message when refused, `done` when not.
  * True only once the server has done it. `gone` is asked after each wait, so a screen that was left
- * meanwhile neither sends nor shows anything.
+ * meanwhile neither sends nor shows anything. `failed`, when given, follows the request wrapper's
+ * own toast when the request itself failed.
  */
 export async function confirmedRequest(options: {
   title?: string
@@ -17,6 +18,7 @@ export async function confirmedRequest(options: {
   doneIcon?: ToastIcon
   ok?: (answer: unknown) => boolean
   gone?: () => boolean
+  failed?: string
 }): Promise<boolean> {
   const { confirm } = await ui.modal({ title: options.title ?? '提示', content: options.content })
   if (!confirm || options.gone?.())
@@ -26,7 +28,9 @@ export async function confirmedRequest(options: {
     answer = await options.send()
   }
   catch {
-    // The request wrapper has said why; a second toast would only cover its words.
+    // The request wrapper has said why; only a screen that asks for it says more.
+    if (options.failed && !options.gone?.())
+      ui.toast({ title: options.failed, icon: 'error' })
     return false
   }
   if (options.gone?.())

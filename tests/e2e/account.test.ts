@@ -83,4 +83,21 @@ describe('account', () => {
     await s.page.locator('.login__submit').waitFor()
     expect(await routes(s)).toEqual(['pages/login/login'])
   })
+
+  it('"跳过" tapped as the notification dialog closes lands on the last slide in line, as a later tap does', async () => {
+    const s = await app.open({ firstRun: true })
+    await expect.poll(() => routes(s)).toEqual(['pages/login/login', 'pages/guide/guide'])
+    await s.handle('notifications.off')
+    const dialog = s.page.locator('.ui-modal').filter({ hasText: '通知权限开启提醒' })
+    await dialog.locator('.van-dialog__confirm').click()
+    const guide = s.screen()
+    await guide.locator('.guide__skip').click()
+    await expect.poll(() => guide.locator('.guide__counter').textContent()).toBe('4 / 4')
+    // Past the slide change: the last slide fills the screen from its left edge.
+    await s.page.waitForTimeout(700)
+    const left = (selector: string) => guide.locator(selector).evaluate(e => Math.round(e.getBoundingClientRect().left))
+    expect([await left('.guide__slides'), await left('.guide__slide--start')]).toEqual([0, 0])
+    await guide.locator('.guide__start').click()
+    await expect.poll(async () => (await routes(s))[0]).toBe('pages/index/index')
+  })
 })

@@ -36,3 +36,15 @@ describe('bind-target pickers', () => {
     expect(await rows.first().textContent()).toContain('ICCID')
   })
 })
+
+describe('paged lists in a tall window', () => {
+  it.each([
+    ['the manager picker', '/pagesB/mall/bindInfoList/managerInfo', '.bind-picker__row', 20],
+    ['the balance records', '/pagesB/mine/recharge/detail', '.balance-card', 10],
+  ])('%s asks for the next page while its end is in sight, without a scroll', async (_name, route, row, pageSize) => {
+    const s = await app.signedIn()
+    await s.page.setViewportSize({ width: 375, height: 3000 })
+    await s.handle('nav.push', route)
+    await expect.poll(() => s.screen().locator(row).count()).toBeGreaterThan(pageSize)
+  })
+})

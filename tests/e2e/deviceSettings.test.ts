@@ -61,8 +61,8 @@ describe('thresholds', () => {
     await screen.getByRole('button', { name: '提交', exact: true }).click()
     await returnsTo(s, 'pagesA/device/deviceDetail/index')
     const kept = areaOf(s, SMOKE_DETECTOR).thresholds
-    expect(kept).toMatchObject({ maxValue: 55, redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开' })
-    expect(kept).not.toHaveProperty('mazeSmokeSensitivitySwitch')
+    // The card read its state from the two smoke switches and sends it back as shown, in all three fields.
+    expect(kept).toMatchObject({ maxValue: 55, mazeSmokeSensitivitySwitch: '打开', redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开' })
 
     await openFromMenu(s, '阈值设置', 'pagesA/device/threshold/smartSocketThreshold')
     await expect.poll(() => s.screen().locator('[data-key="mazeSmokeSensitivity"] .socket-threshold__switch-text').textContent()).toBe('打开')

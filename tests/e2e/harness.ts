@@ -50,6 +50,8 @@ export const DEMO = { phone: '13800138000', password: 'Veskora@2026' }
 
 export interface Account { phone: string, password: string }
 
+export interface OpenInit { storage?: Record<string, unknown>, path?: string, firstRun?: boolean, keepStandIn?: boolean }
+
 /** Fills in the sign-in screen and taps 登录, without waiting for where it leads. */
 export async function submitSignIn(s: AppSession, account: Account = DEMO): Promise<void> {
   const form = s.page.locator('.page-frame[data-route="pages/login/login"]')
@@ -77,7 +79,7 @@ export function useApp(options: StandInOptions = {}) {
     if (!existsSync(distE2e))
       throw new Error('dist-e2e is missing: run npm run build:e2e first')
     browser = await launchBrowser()
-    standIn = await startStandIn({ ...options, staticDir: distE2e })
+    standIn = await startStandIn({ ...options, staticDir: distE2e, testControl: true })
   })
   afterAll(async () => {
     await browser?.close()
@@ -88,14 +90,22 @@ export function useApp(options: StandInOptions = {}) {
    * A fresh page on a freshly seeded stand-in. Unless `firstRun` is set the app is past its
    * first run, so the sign-in screen does not open the guide over whatever the test is about.
    */
-  async function open(init: { storage?: Record<string, unknown>, path?: string, firstRun?: boolean, keepStandIn?: boolean } = {}): Promise<AppSession> {
-    init = { ...init, storage: init.firstRun ? init.storage : { isFirstLogin: true, ...init.storage } }
+  async function open(init: OpenInit = {}): Promise<AppSession> {
     while (pages.length) await pages.pop()!.close()
     // `keepStandIn` is a second phone on the same back end: what the first one did stays.
     if (!init.keepStandIn) {
       standIn.reset()
       standIn.control.scripts.length = 0
     }
+    return openBeside(init)
+  }
+
+  /**
+   * Another phone on the stand-in as it is, beside the pages already open: for checks that only
+   * read and run side by side. Its page closes with `close()`.
+   */
+  async function openBeside(init: OpenInit = {}): Promise<AppSession & { close: () => Promise<void> }> {
+    init = { ...init, storage: init.firstRun ? init.storage : { isFirstLogin: true, ...init.storage } }
     const context = await browser.newContext({ viewport: { width: 375, height: 760 }, locale: 'zh-CN', serviceWorkers: 'block' })
     const page = await context.newPage()
     pages.push(page)
@@ -124,6 +134,10 @@ export function useApp(options: StandInOptions = {}) {
       script: async (answer) => {
         standIn.control.scripts.push(answer as never)
       },
+      close: async () => {
+        pages.splice(pages.indexOf(page), 1)
+        await context.close()
+      },
     }
   }
 
@@ -134,5 +148,5 @@ export function useApp(options: StandInOptions = {}) {
     return s
   }
 
-  return { open, signedIn, get standIn() { return standIn } }
+  return { open, openBeside, signedIn, get standIn() { return standIn } }
 }

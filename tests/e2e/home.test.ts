@@ -48,6 +48,18 @@ describe('home tab', () => {
     expect((await s.stack()).at(-1)!.query).toEqual({ s: 'SN2026001', t: '2', c: '8f3a' })
   })
 
+  it.each([
+    ['this time', 'denied', '.van-toast', '需要相机权限才能使用该功能'],
+    ['for good', 'deniedAlways', '.ui-modal', '相机权限已被永久拒绝，请在手机设置中手动开启相机权限'],
+  ])('"添加设备" with the camera refused %s says so and stays on the home tab', async (_name, state, where, text) => {
+    const s = await app.open()
+    await signIn(s)
+    await s.handle('permissions.set', 'android.permission.CAMERA', state)
+    await s.screen().locator('.home__add').click()
+    await expect.poll(() => s.page.locator(where, { hasText: text }).isVisible()).toBe(true)
+    expect([await s.handle('scanner.opened'), await s.topRoute()]).toEqual([0, 'pages/index/index'])
+  })
+
   it('the weather card shows the fake position, and a picked place moves it', async () => {
     const s = await app.open()
     await signIn(s)

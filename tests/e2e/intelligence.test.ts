@@ -12,7 +12,7 @@ const LATER = { timeout: 5000 }
 const toast = (s: AppSession) => s.page.locator('.van-toast__text').last()
 
 describe('intelligence screens', () => {
-  it('a new room takes two devices, which the home tab\'s room tab shows with their readings', async () => {
+  it('a new room takes two devices, whose readings and count its screens read again, and which the home tab\'s room tab shows', async () => {
     const s = await app.open()
     await signIn(s)
     await s.handle('nav.push', '/pagesA/intelligence/life/index')
@@ -38,6 +38,10 @@ describe('intelligence screens', () => {
     await expect.poll(() => s.topRoute(), LATER).toBe('pagesA/intelligence/life/sceneDetail')
     await expect.poll(() => s.screen().locator('.room-device').count()).toBe(2)
     expect(await s.screen().locator('.room-detail__count').textContent()).toBe('设备列表(2)')
+    // The readings of the sensors just placed, and the grid's count beneath.
+    await expect.poll(() => s.screen().locator('.room-reading[data-field="fhContent"] .room-reading__value').textContent()).toBe('0.042mg/m³')
+    await s.handle('nav.back')
+    await expect.poll(() => card.textContent()).toContain('设备数量：2')
 
     await s.handle('nav.switchTab', '/pages/index/index')
     const tab = s.screen().locator('.scene-tab__tab', { hasText: '会议室' })

@@ -1,5 +1,8 @@
-import type { AppSession } from './harness'
+import type { AppSession, StandIn } from './harness'
 import { describe, expect, it } from 'vitest'
+import { batchStore } from '../../server/seed/batchControl'
+import { mallStateOf } from '../../server/seed/mall'
+import { DEMO_USERS } from '../../server/seed/users'
 import { useApp } from './harness'
 
 const app = useApp()
@@ -18,6 +21,21 @@ async function scrollToEnd(s: AppSession) {
     el.scrollTop = el.scrollHeight
   })
 }
+
+/** The right edge of the furthest-reaching text of the visible screen, in px, clipped or not. */
+const furthestText = (s: AppSession) => s.screen().evaluate((frame) => {
+  const walker = document.createTreeWalker(frame, NodeFilter.SHOW_TEXT)
+  const range = document.createRange()
+  let right = 0
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    range.selectNodeContents(node)
+    for (const rect of range.getClientRects()) right = Math.max(right, Math.round(rect.right))
+  }
+  return right
+})
+
+// A serial, a link or a code as a server may send it: 400 letters with no place to break.
+const UNBROKEN = 'A'.repeat(400)
 
 const box = async (locator: ReturnType<AppSession['screen']>) => (await locator.boundingBox())!
 
@@ -49,6 +67,28 @@ describe('layout at 375 × 760', () => {
     expect(shown.x + shown.width).toBeLessThanOrEqual(375)
     // The card is drawn by the grid itself, across its whole width, not by its items alone.
     expect(await grid.evaluate(el => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderTopRightRadius])).toEqual(['rgb(255, 255, 255)', '12px'])
+  })
+
+  type Seeded = (state: StandIn['state'], me: string) => string
+  const ordersOf = (state: StandIn['state'], me: string) => mallStateOf(state).orders.filter(o => o.ownerId === me)
+  it.each<[string, Seeded]>([
+    ['the group list', (state, me) => {
+      batchStore(state).groups.find(g => g.ownerId === me)!.groupName = UNBROKEN
+      return '/pagesA/intelligence/control/index'
+    }],
+    ['the delivery track', (state, me) => {
+      const order = ordersOf(state, me).find(o => o.tracks.length && o.receiveAddr)!
+      order.tracks[0]!.infoContentCn = UNBROKEN
+      order.receiveAddr!.detailAddr = UNBROKEN
+      return `/pagesB/mall/logisticsDetail?orderId=${order.orderId}`
+    }],
+  ])('a long unbroken server text wraps inside %s', async (_name, seed) => {
+    const s = await app.open()
+    const url = seed(s.standIn.state, DEMO_USERS[0].id)
+    await signIn(s)
+    await s.handle('nav.push', url)
+    await s.screen().getByText(UNBROKEN).first().waitFor()
+    expect(await furthestText(s)).toBeLessThanOrEqual(375)
   })
 
   it('a long remark on the handling screen leaves 提交 within reach', async () => {

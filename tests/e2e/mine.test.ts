@@ -54,7 +54,7 @@ describe('mine tab', () => {
     await s.handle('album.pick', { name: 'avatar.png', type: 'image/png', base64: squarePng([24, 169, 244]) })
     await expect.poll(() => toast(s).textContent()).toBe('头像上传成功')
     const uploaded = await s.screen().locator('.improve-info__picture img').getAttribute('src')
-    expect(uploaded).toMatch(/\/api\/oss\/files\/\d+\.png$/)
+    expect(uploaded).toMatch(/\/api\/oss\/files\/[0-9a-f]{32}\.png$/)
     await s.screen().locator('.improve-info__nickname input').fill('小明同学')
     await s.screen().locator('.improve-info__save').click()
     await expect.poll(() => s.stack().then(st => st.map(e => e.route))).toEqual(['pages/mine/mine'])

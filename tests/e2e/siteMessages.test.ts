@@ -107,6 +107,22 @@ describe('site messages, alarm video and navigation in the browser', () => {
     expect(await screen.locator('.route-card__mode.is-active').textContent()).toContain('步行')
   })
 
+  it('leaving the navigation screen while it locates takes "定位中..." with it', async () => {
+    const s = await onMessageTab()
+    await s.handle('location.hold')
+    await frame(s, 'pages/message/message').locator('.alarm-card__navigate').first().click()
+    await expect.poll(() => s.topRoute()).toBe('pagesB/message/navigation')
+    const locating = s.page.locator('.van-toast', { hasText: '定位中...' })
+    await locating.waitFor()
+    await s.handle('nav.back')
+    await expect.poll(() => s.topRoute()).toBe('pages/message/message')
+    await expect.poll(() => locating.isVisible()).toBe(false)
+    // The position found late draws nothing and shows nothing.
+    await s.handle('location.release')
+    await s.page.waitForTimeout(300)
+    expect(await s.page.locator('.van-toast:visible').count()).toBe(0)
+  })
+
   it('the statistics screen shows the counters and refreshes them on "重置统计"', async () => {
     const s = await onMessageTab()
     await s.handle('nav.push', '/pagesB/message/statistics')

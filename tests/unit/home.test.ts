@@ -157,15 +157,20 @@ describe('home tab entries', () => {
     expect(scanner.opened()).toBe(1)
   })
 
-  it.each(['denied', 'deniedAlways', 'error'] as const)('camera %s: a log line only, no scan', async (state) => {
+  it.each([
+    ['denied', ['需要相机权限才能使用该功能'], []],
+    ['deniedAlways', [], [{ title: '权限被拒绝', content: '相机权限已被永久拒绝，请在手机设置中手动开启相机权限', showCancel: false }]],
+    ['error', [], []],
+  ] as const)('camera %s: the camera\'s refusal message, no scan', async (state, toasts, modals) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     const { app } = await signedIn()
     const { scanner, permissions, ui } = fakes()
     permissions.set('android.permission.CAMERA', state)
     await app.screen().find('.home__add').trigger('click')
     await settle()
-    expect(log).toHaveBeenCalledWith('相机权限申请失败:', expect.objectContaining({ errMsg: expect.any(String) }))
-    expect([scanner.opened(), ui.toasts, ui.modals, routes()]).toEqual([0, [], [], ['pages/index/index']])
+    expect([scanner.opened(), ui.toastTitles(), ui.modals.map(m => m.options), routes()]).toEqual([0, toasts, modals, ['pages/index/index']])
+    if (state === 'error')
+      expect(log).toHaveBeenCalledWith('Request camera permission error:', expect.anything())
     log.mockRestore()
   })
 

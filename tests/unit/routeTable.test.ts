@@ -6,6 +6,7 @@ describe('navigation before the whole route table is in', () => {
   async function atStart() {
     vi.resetModules()
     const routing = await import('@/routing')
+    ;(await import('@/navigationSetup')).setUpNavigation()
     const { navigation: fresh } = await import('@/platform/navigation/stack')
     return { routing, fresh, paths: () => fresh.stack().map(e => e.route.path) }
   }

@@ -1,8 +1,11 @@
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { setUpNavigation } from '@/navigationSetup'
 import { loadRoutes } from '@/routing'
 import { installFakePlatform } from './platform'
 
-// The app takes in the whole route table once its first screens are up; tests start with it.
+// The app hands the navigation its routes at start-up, and takes in the whole table once its first
+// screens are up; tests start with both.
+setUpNavigation()
 beforeAll(() => loadRoutes())
 
 // A test fails on any Vue warning it did not expect.

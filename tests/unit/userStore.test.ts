@@ -25,7 +25,7 @@ describe('user store state', () => {
     expect([user.token, user.userInfo, user.isLogin]).toEqual(['', null, false])
   })
 
-  it('logout ends the whole session but keeps the push id and the first-start mark', () => {
+  it('logout ends the whole session with its hand-overs but keeps the push id, the first-start mark and the language', () => {
     const { storage } = fakes()
     const user = useUserStore()
     user.setToken('t')
@@ -34,10 +34,18 @@ describe('user store state', () => {
     user.setUserInfo(info())
     storage.set('cid', 'cid-1')
     storage.set('isFirstLogin', true)
+    storage.set('locale', 'en')
+    // What the account's screens left for one another goes with the account.
+    storage.set('deviceInfo', { id: '7300000000000300001' })
+    storage.set('sceneInfo', { id: '7300000000000400001', name: '客厅' })
+    storage.set('controlGroup', { id: '7300000000000600001' })
+    storage.set('addrInfo', '{"id":"7300000000000700001"}')
+    storage.set('messageDetail', '{"id":"7300000000000800001"}')
+    storage.set('localScheduledTaskInfo', '{"id":"1"}')
     expect(user.isLogin).toBe(true)
     user.logout()
     expect([user.token, user.userInfo, user.isLogin]).toEqual(['', null, false])
-    expect(storage.dump()).toEqual({ cid: 'cid-1', isFirstLogin: true })
+    expect(storage.dump()).toEqual({ cid: 'cid-1', isFirstLogin: true, locale: 'en' })
   })
 })
 

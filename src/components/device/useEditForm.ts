@@ -1,8 +1,8 @@
 import type { Ref } from 'vue'
 import type { Choice } from './choices'
 import { ref } from 'vue'
+import { useClosingSave } from '@/composables/useClosingSave'
 import { events } from '@/platform/events'
-import { usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { bareRecord } from '@/utils/bareRecord'
 import { toastMessage } from '@/utils/toast'
@@ -84,30 +84,20 @@ export function useDeviceEditForm<T extends object>(options: {
   identity: string
   save: (record: T) => Promise<{ code?: string } | null | undefined>
 }) {
-  const timers = usePageTimers()
+  const { saving, save } = useClosingSave(BACK_AFTER_MS)
   const { status, load } = useLoadedRecord(options.form, options.read, options.identity)
 
-  async function submit() {
+  function submit() {
     // Until the record is in, the form holds nothing of the device to send back.
     if (status.value !== 'ready')
       return
-    let answer
-    try {
-      answer = await options.save(options.form.value)
-    }
-    catch {
-      return
-    }
-    if (answer?.code === 'SUCCESS') {
-      ui.toast({ title: '操作成功', icon: 'success' })
+    void save({
+      send: () => options.save(options.form.value),
+      done: '操作成功',
       // The device list shows these records by name too.
-      events.emit('refreshDeviceList')
-      timers.backLater(BACK_AFTER_MS)
-    }
-    else {
-      toastMessage(answer)
-    }
+      saved: () => events.emit('refreshDeviceList'),
+    })
   }
 
-  return { status, load, submit }
+  return { status, saving, load, submit }
 }

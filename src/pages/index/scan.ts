@@ -32,7 +32,6 @@ export function addDeviceByScan(): Promise<void> {
   return ensureCameraPermission({
     purpose: '扫码添加设备',
     success: () => void scanLabel(),
-    // Our own handler, so the utility shows no refusal dialog or toast of its own.
-    fail: failure => console.error('相机权限申请失败:', failure),
+    // No failure handler of our own: a refusal shows the utility's camera message, as the user expects.
   })
 }

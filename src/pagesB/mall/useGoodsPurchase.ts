@@ -8,7 +8,7 @@ import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { textOf } from '@/utils/mall'
 import { withQuery } from '@/utils/query'
-import { toastMessage } from '@/utils/toast'
+import { readAnswer } from '@/utils/pagedAnswer'
 import { BINDING_WAYS, bindingWayOf, BY_QUANTITY, handOverToPicker, toBoundTargets, toGoodsBindings } from './bindTargets'
 
 export interface PurchaseState {
@@ -83,20 +83,10 @@ export function useGoodsPurchase(state: PurchaseState) {
       ? { goodsId: textOf(g.id), quantity: quantity.value, skuId: skuId() }
       : { bindings: toGoodsBindings(bound.value), goodsId: textOf(g.id), skuId: skuId(), quantity: quantity.value }
     adding.value = true
-    let answer
-    try {
-      answer = await addToCart(body)
-    }
-    catch {
+    const added = await readAnswer(addToCart(body))
+    adding.value = false
+    if (!added)
       return
-    }
-    finally {
-      adding.value = false
-    }
-    if (answer?.code !== 'SUCCESS') {
-      toastMessage(answer)
-      return
-    }
     ui.toast({ title: '加入购物车成功', icon: 'success' })
     skuPopupShown.value = false
     // Bound goods leave the detail screen behind; goods bought by quantity keep it to come back to.
@@ -119,23 +109,16 @@ export function useGoodsPurchase(state: PurchaseState) {
     const body = way() === BY_QUANTITY ? rest : { bindings: toGoodsBindings(bound.value), ...rest }
     ordering.value = true
     try {
-      const created = await createOrder(body)
-      if (created?.code !== 'SUCCESS') {
-        toastMessage(created)
+      const created = await readAnswer(createOrder(body))
+      if (!created)
         return
-      }
       const orderId = textOf(created.data)
       lastOrderId.value = orderId
       // The amount to pay is the order's own, with shipping and discounts.
-      const amount = await getOrderAmount(orderId)
-      if (amount?.code !== 'SUCCESS') {
-        toastMessage(amount)
+      const amount = await readAnswer(getOrderAmount(orderId))
+      if (!amount)
         return
-      }
       navigation.push(withQuery('/pagesB/mall/orderPay', { orderId, price: textOf(amount.data) }))
-    }
-    catch {
-      // The request wrapper has shown why.
     }
     finally {
       ordering.value = false

@@ -82,18 +82,26 @@ export interface PageTimers {
 /** Timers owned by a screen: all of them are cleared when it unloads. */
 export function pageTimers(entry: NavEntry): PageTimers {
   const timers = entry.ctx.timers
+  // An answer that arrives after its screen went must start nothing: nobody would stop it.
+  const gone = () => !entry.ctx.alive.value
   const api: PageTimers = {
     setTimeout(fn, ms) {
       const handle = setTimeout(() => {
         timers.delete(handle)
         fn()
       }, ms)
-      timers.add(handle)
+      if (gone())
+        clearTimeout(handle)
+      else
+        timers.add(handle)
       return handle
     },
     setInterval(fn, ms) {
       const handle = setInterval(fn, ms)
-      timers.add(handle)
+      if (gone())
+        clearInterval(handle)
+      else
+        timers.add(handle)
       return handle
     },
     clear(handle) {

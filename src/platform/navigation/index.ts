@@ -1,7 +1,18 @@
+import type { NavigationSetup } from './setup'
+import { setNavigationSetup } from './setup'
+import { navigation } from './stack'
+
 export { onHide, onLoad, onShow, onUnload, pageTimers, setTitle, usePage, usePageTimers } from './hooks'
 export type { PageTimers } from './hooks'
 export { navigation, navState, stack } from './stack'
 export type { NavEntry } from './stack'
+export type { GlobalStyle, NavigationSetup, RouteDef, ScreenLoader, TabBarItem, TabBarLook } from './setup'
+
+/** Takes in what the app knows of its screens and starts on the entry screen. */
+export function configureNavigation(setup: NavigationSetup): void {
+  setNavigationSetup(setup)
+  navigation.reset()
+}
 
 /**
  * The browser's back button goes back one screen. One guard entry is kept in the history:

@@ -1,31 +1,34 @@
 import type { Component } from 'vue'
+import type { ScreenLoader } from './setup'
 import { lazyComponent } from '@/platform/lazyComponent'
-import { findRoute, loadRoutes, LOGIN_ROUTE } from '@/routing'
-import EntryScreen from '../../pages/login/login.vue'
 import EmptyScreen from './EmptyScreen.vue'
+import { navigationSetup } from './setup'
 import { warmTabBarIcons } from './tabBarIcons'
 
-type Loader = () => Promise<{ default: Component }>
+const cache = new Map<string, Component>()
 
-// The entry screen is in the entry chunk, so the first render draws it.
-const cache = new Map<string, Component>([[LOGIN_ROUTE, EntryScreen]])
-
-let table: Promise<Map<string, Loader>> | undefined
+let table: Promise<ReadonlyMap<string, ScreenLoader>> | undefined
 function loadTable() {
+  const setup = navigationSetup()
   // The first screen past the entry one needs the rest of the route table as well.
   if (!table)
-    loadRoutes().catch(error => console.error('[navigation] the route table failed to load', error))
-  return (table ??= import('./screenTable').then(m => m.loaders))
+    setup.loadRoutes().catch(error => console.error('[navigation] the route table failed to load', error))
+  return (table ??= setup.loadScreens())
 }
 
-async function loaderOf(path: string): Promise<Loader | undefined> {
-  if (path === LOGIN_ROUTE)
-    return () => Promise.resolve({ default: EntryScreen })
+async function loaderOf(path: string): Promise<ScreenLoader | undefined> {
+  const { entryRoute, entryScreen } = navigationSetup()
+  if (path === entryRoute.path)
+    return () => Promise.resolve({ default: entryScreen })
   return (await loadTable()).get(path)
 }
 
 /** The screen component of a route; a route without a screen yet shows an empty page. */
 export function screenComponent(path: string): Component {
+  const { entryRoute, entryScreen } = navigationSetup()
+  // The entry screen is in the entry chunk, so the first render draws it.
+  if (path === entryRoute.path)
+    return entryScreen
   let component = cache.get(path)
   if (!component) {
     component = lazyComponent(async () => {
@@ -46,7 +49,7 @@ export async function hasScreen(path: string): Promise<boolean> {
  * so the frame that opens it draws it in its first render instead of waiting on an async wrapper.
  */
 export async function preloadScreen(path: string): Promise<void> {
-  if (findRoute(path)?.isTabBar)
+  if (navigationSetup().findRoute(path)?.isTabBar)
     warmTabBarIcons()
   const module = await (await loaderOf(path))?.()
   if (module && !cache.has(path))

@@ -1,9 +1,9 @@
-import type { RouteDef } from '@/routing'
+import type { RouteDef } from './setup'
 import { markRaw, ref, shallowReactive } from 'vue'
 import type { Ref } from 'vue'
-import { allRoutesKnown, entryRoute, findRoute, loadRoutes } from '@/routing'
 import { parseQuery, splitUrl } from '@/utils/query'
 import { system } from '../system'
+import { navigationSetup } from './setup'
 
 type Fn = () => void
 
@@ -84,7 +84,8 @@ function unloadEntry(entry: NavEntry) {
  * screens above it. Tab screens live on in `tabs` once created.
  */
 export const navState = shallowReactive({
-  base: createEntry(entryRoute, ''),
+  // Stands in until the app hands over its routes; the first reset puts the entry screen here.
+  base: createEntry({ path: '' }, ''),
   pushed: [] as NavEntry[],
   tabs: [] as NavEntry[],
 })
@@ -96,9 +97,10 @@ class RouteNotYetKnown extends Error {}
 
 function resolve(url: string): { route: RouteDef, rawQuery: string } {
   const { path, query } = splitUrl(url)
-  const route = findRoute(path)
+  const setup = navigationSetup()
+  const route = setup.findRoute(path)
   if (!route)
-    throw allRoutesKnown() ? new NavigationError(`no route for ${url}`) : new RouteNotYetKnown(url)
+    throw setup.allRoutesKnown() ? new NavigationError(`no route for ${url}`) : new RouteNotYetKnown(url)
   return { route, rawQuery: query }
 }
 
@@ -110,7 +112,7 @@ function resolve(url: string): { route: RouteDef, rawQuery: string } {
 function failed(again: (url: string) => boolean, url: string, error: unknown): boolean {
   if (!(error instanceof RouteNotYetKnown))
     return fail(error)
-  loadRoutes().then(() => again(url), error => fail(error))
+  navigationSetup().loadRoutes().then(() => again(url), error => fail(error))
   return true
 }
 
@@ -231,7 +233,7 @@ function reset(): void {
   }
   navState.tabs = []
   navState.pushed = []
-  navState.base = createEntry(entryRoute, '')
+  navState.base = createEntry(navigationSetup().entryRoute, '')
 }
 
 export const navigation = {

@@ -1,4 +1,4 @@
-import { tabBar } from '@/routing'
+import { navigationSetup } from './setup'
 
 // Held for the life of the app: a picture the document has loaded is drawn from memory, so the
 // frame that first shows the tab bar does not wait on ten small loads.
@@ -8,7 +8,7 @@ let held: HTMLImageElement[] | undefined
 export function warmTabBarIcons(): void {
   if (held || typeof Image !== 'function')
     return
-  held = tabBar.list.flatMap(item => [item.iconPath, item.selectedIconPath]).map((src) => {
+  held = navigationSetup().tabBar.list.flatMap(item => [item.iconPath, item.selectedIconPath]).map((src) => {
     const picture = new Image()
     picture.decoding = 'async'
     picture.src = src

@@ -1,7 +1,7 @@
-import type { ScanFailure } from '../scanner'
+import type { ScanFailure } from './failure'
 import type { FrameDecoder } from './decoders'
 import { createApp, h, shallowRef } from 'vue'
-import { scanFailure } from '../scanner'
+import { scanFailure } from './failure'
 import { createFrameDecoder } from './decoders'
 import ScanOverlay from './ScanOverlay.vue'
 

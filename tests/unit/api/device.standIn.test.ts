@@ -150,6 +150,17 @@ describe('device invitations on the stand-in', () => {
     expect(users.map(u => u.nickname)).toEqual(['小明', '娜娜'])
   })
 
+  it('keeps the install point the invitee typed and shows it in the invitee\'s list only', async () => {
+    ready()
+    const q = await invite('7300000000000300004', 4)
+    live.signInAs(1)
+    expect((await bindWith(q, { deviceAlias: '娜娜家二楼茶水间' })).code).toBe('SUCCESS')
+    expect((allDevices(await siteGroup(LINA)).find(d => d.id === '7300000000000300004') as { deviceAlias?: string } | undefined)?.deviceAlias).toBe('娜娜家二楼茶水间')
+    expect((await api.getDeviceDetail('7300000000000300004')).data.deviceAlias).toBe('娜娜家二楼茶水间')
+    live.signInAs(0)
+    expect((allDevices(await siteGroup(PARK)).find(d => d.id === '7300000000000300004') as { deviceAlias?: string } | undefined)?.deviceAlias).toBe('B座会议室')
+  })
+
   it.each([
     ['a wrong code', (q: Record<string, string>) => ({ ...q, c: '000000' }), {}],
     ['another time stamp', (q: Record<string, string>) => ({ ...q, d: '1' }), {}],
@@ -236,6 +247,9 @@ describe('thresholds on the stand-in', () => {
     ['a value that is no number', DEPOT, { maxValue: 'abc' }, '阈值格式错误'],
     ['a switch that is neither on nor off', DEPOT, { maxValueSwitch: '开' }, '阈值开关参数错误'],
     ['a device that is offline', OFFLINE, { maxValue: 60 }, '设备离线，设置下发失败'],
+    ['a highest temperature below the lowest', DEPOT, { maxValue: 10, lowValue: 40 }, '最高温度不能低于最低温度'],
+    ['a highest temperature below the lowest sent with it', DEPOT, { maxValue: -20 }, '最高温度不能低于最低温度'],
+    ['a high humidity below the low one', DEPOT, { moistureUpValue: 10, moistureDownValue: 30 }, '高湿度阈值不能低于低湿度阈值'],
   ])('refuses %s and keeps the old thresholds', async (_, [deviceId, serialNumber], write, message) => {
     ready()
     const read = () => api.getDeviceThreshold({ serialNumber, type: 2, modelId: modelMap.SMOKE_DEVICE })

@@ -11,6 +11,7 @@ import { fakes } from '../platform'
 const DEVICE = '9007199254740993'
 const MODEL = '1538719483386920960'
 const FIRMWARE = '/pagesA/device/firmwareUpdate/index'
+const SENT = '下发升级url地址成功'
 const ok = (data: unknown = null, message = '操作成功') => ({ statusCode: 200, data: { code: 'SUCCESS', message, data } })
 
 afterEach(() => appScheduler.endAll())
@@ -95,14 +96,20 @@ describe('firmware upgrade', () => {
     expect(at.pre).toHaveLength(2)
   })
 
-  it('an attempt outlives its screen but says nothing once the screen is gone', async () => {
-    const { at, advance, tapUpgrade } = await openFirmware(undefined, [0, 1])
+  it.each([
+    ['the upgrade message sent', ok({ status: 1 }), '下发升级url地址成功'],
+    ['a refused status read', { statusCode: 200, data: { code: 'FAILURE', message: '设备离线，无法升级', data: null } }, '设备离线，无法升级'],
+  ])('an attempt outlives its screen: %s is told on whatever screen is on top', async (_, firstRead, toast) => {
+    const { at, advance, tapUpgrade, screen } = await openFirmware()
+    fakes().http.once('GET', `/deviceOta/getPreUpdateInfo/${DEVICE}`, firstRead)
     await tapUpgrade()
     await advance(1000)
     navigation.back(1)
     await advance(10000)
-    expect(at.send).toHaveLength(1)
-    expect(fakes().ui.toastTitles()).toEqual([])
+    expect(screen().exists()).toBe(false)
+    expect(navigation.top().route.path).toBe('pages/login/login')
+    expect(at.send).toHaveLength(toast === SENT ? 1 : 0)
+    expect(fakes().ui.toastTitles()).toEqual([toast])
   })
 
   it('a logout ends the attempt: no more reads, nothing sent', async () => {

@@ -119,14 +119,22 @@ describe('gateway relations', () => {
     expect(screen().find('.relation__add').text()).toBe('添加设备')
   })
 
+  it('a related device without an online state reads "离线", drawn red', async () => {
+    const rows = [...relatedRows(1, { masterOnline: undefined }), ...relatedRows(1, { masterOnline: 2 })]
+    const { screen } = await openRelations(() => rows)
+    expect(screen().findAll('.relation-row__state').map(r => [r.text(), r.classes('is-offline')])).toEqual([['离线', true], ['未知', false]])
+  })
+
   it.each([
     [1, '在线', 'online'],
     ['1', '在线', 'online'],
     [2, '未知', 'unknown'],
     [0, '离线', 'offline'],
     [3, '离线', 'offline'],
-    [undefined, '未知', 'unknown'],
-    [null, '未知', 'unknown'],
+    // A record that says nothing of its state is not known to be reachable.
+    [undefined, '离线', 'offline'],
+    [null, '离线', 'offline'],
+    ['', '离线', 'offline'],
   ])('the online word for %j is %s', (value, text, tone) => {
     expect(onlineWord(value)).toEqual({ text, tone })
   })

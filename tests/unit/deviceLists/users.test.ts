@@ -50,16 +50,18 @@ describe('device users', () => {
   })
 
   it.each([
-    ['a refusal', { statusCode: 200, data: { code: 'FAILURE', message: '当前角色无权删除用户', data: null } }, ['当前角色无权删除用户']],
-    ['a server error', { statusCode: 500, data: '' }, ['请求错误: 服务器内部错误,状态码:500']],
-  ])('%s shows one toast, its own words, and the list stays', async (_, answer, toasts) => {
+    ['a refusal', { statusCode: 200, data: { code: 'FAILURE', message: '当前角色无权删除用户', data: null } }, [['当前角色无权删除用户', 'none']]],
+    // The request wrapper says why first; the screen then says what did not happen.
+    ['a server error', { statusCode: 500, data: '' }, [['请求错误: 服务器内部错误,状态码:500', 'none'], ['删除失败', 'error']]],
+    ['no connection', { fail: 'request:fail' }, [['网络请求失败', 'none'], ['删除失败', 'error']]],
+  ])('%s is told and the list stays', async (_, answer, toasts) => {
     const { http, ui } = fakes()
     const { rows, screen } = await openUsers(() => [subscriber({ cusType: 4 })])
     http.on('GET', /\/device\/delSubscriber\//, answer)
     ui.answerModal('confirm')
     await screen().find('.user-row__delete').trigger('click')
     await settle()
-    expect(ui.toastTitles()).toEqual(toasts)
+    expect(ui.toasts.map(t => [t.title, t.icon ?? 'none'])).toEqual(toasts)
     expect(rows()).toHaveLength(1)
   })
 

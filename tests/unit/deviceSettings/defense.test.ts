@@ -1,3 +1,4 @@
+import type { FakeAnswer } from '@/platform/http'
 import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
@@ -37,6 +38,8 @@ describe('arming screen', () => {
   it.each([
     ['refused', refused('无权操作该设备'), ['无权操作该设备']],
     ['answered without a state', ok(null), []],
+    // Its own message is a success text, not a reason.
+    ['answered "SUCCESS" with a malformed state', ok([{ defense: 1 }], '查询成功'), []],
     ['failed at the network', { fail: 'request:fail' }, ['网络请求失败']],
   ])('a load %s shows no state and a retry, which reads again', async (_, answer, toasts) => {
     const { http, ui } = fakes()
@@ -45,6 +48,24 @@ describe('arming screen', () => {
     const s = await openScreen(ARMING)
     expect([armingControl(s), periodsShown(s), ui.toastTitles()]).toEqual(['retry', false, toasts])
     await s.press('重新加载')
+    expect([armingControl(s), periodsShown(s)]).toEqual(['off', false])
+  })
+
+  it('an older answer never replaces a newer one', async () => {
+    const { http } = fakes()
+    const held: (() => void)[] = []
+    const hold = (answer: FakeAnswer) => () => new Promise<FakeAnswer>((resolve) => {
+      held.push(() => resolve(answer))
+    })
+    http.once('GET', '/device/defense', hold(STATE))
+    http.once('GET', '/device/defense', hold(ok({ defense: 0, disarmingSchedules: [] })))
+    const s = await openScreen(ARMING)
+    events.emit('refresh', undefined)
+    await s.settle()
+    held[1]!()
+    await s.settle()
+    held[0]!()
+    await s.settle()
     expect([armingControl(s), periodsShown(s)]).toEqual(['off', false])
   })
 

@@ -1,3 +1,4 @@
+import type { FakeAnswer } from '@/platform/http'
 import { describe, expect, it } from 'vitest'
 import { events } from '@/platform/events'
 import { navigation } from '@/platform/navigation'
@@ -209,5 +210,48 @@ describe('temperature control', () => {
     const s = await openScreen(URL)
     expect(s.screen().find('.tem-control__header').exists()).toBe(false)
     expect(s.screen().find('.tem-control').findAll('button').map(b => b.text())).toEqual(['重新加载'])
+  })
+})
+
+describe('second taps while a save or command is in flight', () => {
+  const held = () => {
+    const answers: ((answer: FakeAnswer) => void)[] = []
+    const route = () => new Promise<FakeAnswer>((resolve) => {
+      answers.push(resolve)
+    })
+    return { answers, route }
+  }
+  const SCENE_VOICE = '/pagesA/device/sceneVoice/index?deviceId=7300000000000300006'
+
+  it.each([
+    ['the device editor', DEVICE_EDIT, '提交', '/device', () => {
+      fakes().http.on('GET', '/device/query', bare(DEVICE))
+      fakes().http.on('GET', '/site/options', SITES)
+      fakes().http.on('GET', '/camera/options', bare([]))
+    }],
+    ['the camera editor', CAMERA_EDIT, '提交', '/camera', () => {
+      fakes().http.on('GET', '/camera/7300000000000300008', bare(CAMERA))
+      fakes().http.on('GET', '/site/options', SITES)
+    }],
+    ['scene voice', SCENE_VOICE, '确认', '/device/executeCommand', () => {}],
+  ])('%s sends nothing more until the answer, again after a refusal, and nothing once saved', async (_, url, button, path, serve) => {
+    serve()
+    const { answers, route } = held()
+    fakes().http.on('POST', path, route)
+    const s = await openScreen(url)
+    if (url === SCENE_VOICE)
+      await s.tap('[data-scene="医院"]')
+    const saves = () => sent('POST', path).length
+    await s.press(button)
+    await s.press(button)
+    expect(saves()).toBe(1)
+    answers[0]!(refused('设备离线'))
+    await s.settle()
+    await s.press(button)
+    expect(saves()).toBe(2)
+    answers[1]!(ok(null, '保存成功'))
+    await s.settle()
+    await s.press(button)
+    expect([saves(), fakes().ui.toastTitles()]).toEqual([2, ['设备离线', '操作成功']])
   })
 })

@@ -41,6 +41,26 @@ describe.each([['switch screen', SOCKET], ['plain screen', SENSOR]])('threshold 
   })
 
   it.each([
+    ['最高温度 below 最低温度', { maxValue: '10', lowValue: '40' }, 'maxValue', '最高温度不能低于最低温度'],
+    ['高湿度阈值 below 低湿度阈值', { moistureUpValue: '20', moistureDownValue: '60' }, 'moistureUpValue', '高湿度阈值不能低于低湿度阈值'],
+    ['a negative 最高温度 below 最低温度', { maxValue: '-20', lowValue: ' -5 ' }, 'maxValue', '最高温度不能低于最低温度'],
+  ])('%s is refused before sending, with the message at the maximum; a mended value saves', async (_, values, key, message) => {
+    serve(ok({ isSync: 1, maxValue: 50, maxValueSwitch: '打开', lowValue: -10, lowValueSwitch: '打开', moistureUpValue: 85, moistureUpValueSwitch: '打开', moistureDownValue: 20, moistureDownValueSwitch: '打开' }))
+    const s = await openScreen(url)
+    for (const [field, text] of Object.entries(values))
+      await type(s, field, text)
+    await s.press('提交')
+    expect([saves(), fakes().ui.toastTitles()]).toEqual([[], [message]])
+    const fieldMessage = () => s.screen().findAll('.threshold-range-error').map(e => [e.element.closest('[data-key]')?.getAttribute('data-key'), e.text()])
+    expect(fieldMessage()).toEqual([[key, message]])
+    const [low] = Object.entries(values)[1]!
+    await type(s, low, values[key as keyof typeof values]!)
+    expect(fieldMessage()).toEqual([])
+    await s.press('提交')
+    expect(saves()).toHaveLength(1)
+  })
+
+  it.each([
     ['refused', refused('无权操作该设备'), ['无权操作该设备']],
     ['answered with no record', ok([RECORD]), []],
     ['failed at the network', { fail: 'request:fail' }, ['网络请求失败']],
@@ -77,12 +97,14 @@ describe.each([['switch screen', SOCKET], ['plain screen', SENSOR]])('threshold 
 })
 
 describe('switch screen', () => {
-  it('an untouched save keeps every switch as loaded and leaves out the one the answer lacks', async () => {
+  it('an untouched save sends every switch as shown: one the answer lacks shows and goes as "关闭"', async () => {
     serve(ok({ ...RECORD, upValue: 10 }))
     const s = await openScreen(SOCKET)
+    const up = s.screen().find('[data-key="upValue"]')
+    expect([up.find('.socket-threshold__switch-text').text(), up.find('input').attributes('disabled')]).toEqual(['关闭', ''])
     await type(s, 'maxValue', '55')
     await s.press('提交')
-    expect(saves()).toEqual([{ deviceIds: ['7300000000000300010'], isSync: 1, maxValue: 55, maxValueSwitch: '打开', upValue: 10, redSmokeValue: 3, blueSmokeValue: 3, redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开', currentValue: 10, currentValueSwitch: '关闭' }])
+    expect(saves()).toEqual([{ deviceIds: ['7300000000000300010'], isSync: 1, maxValue: 55, maxValueSwitch: '打开', upValue: 10, upValueSwitch: '关闭', redSmokeValue: 3, blueSmokeValue: 3, mazeSmokeSensitivitySwitch: '打开', redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开', currentValue: 10, currentValueSwitch: '关闭' }])
   })
 
   it('a card switched off disables its input, keeps its value and still stops an empty save', async () => {

@@ -96,20 +96,21 @@ describe('threshold form', () => {
 
   it.each([
     ['a carried switch goes back as loaded', { maxValue: 60, maxValueSwitch: '打开' }, [], { maxValue: 60, maxValueSwitch: '打开' }],
-    ['a switch the answer lacks is left out', { maxValue: 60 }, [], { maxValue: 60 }],
+    ['a switch the answer lacks goes as shown, "关闭"', { maxValue: 60 }, [], { maxValue: 60, maxValueSwitch: '关闭' }],
     ['a flipped card sends its new state', { maxValue: 60 }, ['maxValue'], { maxValue: 60, maxValueSwitch: '打开' }],
     ['a flipped card that was on goes off', { maxValue: 60, maxValueSwitch: '打开' }, ['maxValue'], { maxValue: 60, maxValueSwitch: '关闭' }],
     // A record saved over Bluetooth: the two smoke switches, not the screen's own one.
-    ['red smoke switch on and no screen-only field: the smoke switches stay as they were', { maxValue: 55, redSmokeValue: 3, blueSmokeValue: 3, redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开' }, [], { maxValue: 55, redSmokeValue: 3, blueSmokeValue: 3, redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开' }],
-    ['only the red smoke switch carried', { redSmokeValue: 0, blueSmokeValue: 5, redSmokeValueSwitch: '打开' }, [], { redSmokeValue: 5, blueSmokeValue: 5, redSmokeValueSwitch: '打开' }],
+    ['red smoke switch on and no screen-only field: the card shows on and all three go on', { maxValue: 55, redSmokeValue: 3, blueSmokeValue: 3, redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开' }, [], { maxValue: 55, maxValueSwitch: '关闭', redSmokeValue: 3, blueSmokeValue: 3, mazeSmokeSensitivitySwitch: '打开', redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开' }],
+    ['only the red smoke switch carried', { redSmokeValue: 0, blueSmokeValue: 5, redSmokeValueSwitch: '打开' }, [], { redSmokeValue: 5, blueSmokeValue: 5, mazeSmokeSensitivitySwitch: '打开', redSmokeValueSwitch: '打开', blueSmokeValueSwitch: '打开' }],
+    ['no smoke switch carried: all three go off', { redSmokeValue: 4 }, [], { redSmokeValue: 4, blueSmokeValue: 4, mazeSmokeSensitivitySwitch: '关闭', redSmokeValueSwitch: '关闭', blueSmokeValueSwitch: '关闭' }],
     ['the smoke card flipped sends all three', { redSmokeValue: 3, blueSmokeValue: 3, redSmokeValueSwitch: '打开' }, ['mazeSmokeSensitivity'], { redSmokeValue: 3, blueSmokeValue: 3, mazeSmokeSensitivitySwitch: '关闭', redSmokeValueSwitch: '关闭', blueSmokeValueSwitch: '关闭' }],
-    ['an empty switch text counts as not carried', { currentValue: 10, currentValueSwitch: '' }, [], { currentValue: 10 }],
-    ['both smoke values 0: no smoke keys at all', { maxValue: 50, redSmokeValue: 0, blueSmokeValue: 0, redSmokeValueSwitch: '打开' }, [], { maxValue: 50 }],
+    ['an empty switch text shows and goes as "关闭"', { currentValue: 10, currentValueSwitch: '' }, [], { currentValue: 10, currentValueSwitch: '关闭' }],
+    ['both smoke values 0: no smoke keys at all', { maxValue: 50, redSmokeValue: 0, blueSmokeValue: 0, redSmokeValueSwitch: '打开' }, [], { maxValue: 50, maxValueSwitch: '关闭' }],
     ['all keys null: the ids and the sync flag', { maxValue: null, currentValue: null }, [], {}],
   ] as const)('switch screen body: %s', (_, data, flippedKeys, expected) => {
     const form = loaded({ isSync: 0, ...data })
     for (const key of flippedKeys) form.on[key] = !form.on[key]
-    const body = socketThresholdBody(ID, form, new Set(flippedKeys))
+    const body = socketThresholdBody(ID, form)
     expect(body).toEqual({ deviceIds: [ID], isSync: 0, ...expected })
     expect(Object.keys(body)).toEqual(Object.keys({ deviceIds: 0, isSync: 0, ...expected }))
   })

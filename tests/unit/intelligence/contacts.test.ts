@@ -138,4 +138,22 @@ describe('contact editor', () => {
     expect(ui.toasts.at(-1)).toMatchObject({ title: '无权操作该联系人', icon: 'none' })
     expect(navigation.top().route.path).toBe('pagesA/intelligence/place/policeEdit')
   })
+
+  it.each([
+    ['a server error', { statusCode: 500, data: '' }],
+    ['a refusal', refused('接警人不存在')],
+  ])('after %s reading the contact it offers a retry and no save; the retried record saves whole', async (_name, failure) => {
+    const { http } = fakes()
+    http.once('GET', `/siteContact/${WANG.id}`, failure as FakeAnswer)
+    http.on('GET', `/siteContact/${WANG.id}`, { statusCode: 200, data: WANG })
+    http.on('POST', '/siteContact', ok(null, '保存成功'))
+    const s = await openEditor(`id=${WANG.id}&siteId=${SITE}`)
+    expect([s.screen().find('.police-edit__save').exists(), s.screen().find('.load-retry').exists()]).toEqual([false, true])
+    await s.screen().find('.load-retry__button').trigger('click')
+    await settle()
+    expect(s.screen().find('.load-retry').exists()).toBe(false)
+    expect((s.input('name').element as HTMLInputElement).value).toBe('王小明')
+    await s.save()
+    expect(fakes().http.requests.filter(r => r.method === 'POST').map(r => r.data)).toEqual([WANG])
+  })
 })

@@ -36,12 +36,12 @@ describe('group editor', () => {
     return http
   }
 
-  it('edits the group it came from, whatever its name holds, and keeps its 19-digit model as text', async () => {
+  it('the edit button hands the group over in the query; the editor fills from it and saves it with its id', async () => {
     backend()
     const app = await mountScreen(LIST)
     await app.screen().findAll('.group-card__edit')[1]!.trigger('click')
     await settle()
-    expect(navigation.top().query).toEqual({ type: 'edit', id: tricky.id })
+    expect(navigation.top().query).toEqual({ type: 'edit', modelId: ALARM_MODEL, groupName: 'A&id=42', id: tricky.id })
     expect(app.screen().find('.group-edit__name input').element).toHaveProperty('value', 'A&id=42')
     expect(app.screen().find('.group-edit__model').text()).toContain('消防声光报警器(4G)')
     const heard: string[] = []
@@ -52,6 +52,16 @@ describe('group editor', () => {
     await wait(1100)
     // Back on the list first, then the list hears that it should load again.
     expect(heard).toEqual(['pagesA/intelligence/control/index'])
+  })
+
+  it('a model the options lack leaves the field empty and keeps the query\'s model in the form', async () => {
+    backend()
+    const app = await mountScreen(`/pagesA/intelligence/control/addControl?type=edit&modelId=1599000000000000999&groupName=${encodeURIComponent('旧型号组')}&id=42`)
+    expect(app.screen().find('.group-edit__name input').element).toHaveProperty('value', '旧型号组')
+    expect(app.screen().find('.group-edit__model').text()).toContain('请选择设备类型')
+    await app.screen().find('.group-edit__save button').trigger('click')
+    await settle()
+    expect(posted('/saveBatchControlGroup')).toEqual([{ groupName: '旧型号组', modelId: '1599000000000000999', id: '42' }])
   })
 
   it.each([
@@ -142,6 +152,29 @@ describe('group detail', () => {
     await command(app, 0)
     await app.screen().find('.group-detail__remove-ticked').trigger('click')
     expect([fakes().ui.toastTitles(), posted('/batchControl'), posted('/deleteBatchControlGroupDevice')]).toEqual([['请选择设备', '请选择设备'], [], []])
+  })
+
+  it.each([
+    ['refused', refused('集控组不存在')],
+    ['failed at the network', { fail: 'request:fail' } as FakeAnswer],
+  ])('a first load %s offers a retry instead of loading for ever; the retry shows the group', async (_, answer) => {
+    const http = backend(['81'])
+    http.once('GET', /getModelFunctionList\/\d+\/\d+$/, answer)
+    const app = await mountScreen(DETAIL)
+    expect(app.screen().text()).not.toContain('加载中...')
+    expect(app.screen().findAll('.group-function')).toHaveLength(0)
+    await app.screen().find('.load-retry__button').trigger('click')
+    await settle()
+    expect([app.screen().find('.load-retry').exists(), app.screen().findAll('.group-function').length, app.screen().find('.group-detail__count').text()]).toEqual([false, 3, '设备列表(1)'])
+  })
+
+  it('a reload that fails keeps the lists shown', async () => {
+    const http = backend(['81', '82'])
+    const app = await mountScreen(DETAIL)
+    http.once('GET', /getModelFunctionList\/\d+\/\d+$/, { fail: 'request:fail' })
+    events.emit('refreshControlGroup', undefined)
+    await settle()
+    expect([app.screen().find('.load-retry').exists(), app.screen().findAll('.group-function').length, app.screen().findAll('.group-device').length]).toEqual([false, 3, 2])
   })
 
   it('a group without devices still shows its functions', async () => {

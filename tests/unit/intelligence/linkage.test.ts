@@ -113,6 +113,29 @@ describe('linkage rule editor', () => {
     expect(rows('传感器')).toEqual(['甲醛检测仪 SN:SN13'])
   })
 
+  it('two quick openings draw only the latest one\'s answer, under its own title', async () => {
+    const { http, section, picker, rows } = await openEditor()
+    const actuators = { models: [{ name: '声光报警器' }], devices: [dev('21', '声光报警器', 22)] }
+    let answerSensors!: () => void
+    http.on('GET', '/linkage/linkageOptions', req => (req.data as { type?: string }).type === 'sensor'
+      ? new Promise<FakeAnswer>((resolve) => {
+        answerSensors = () => resolve(bare(options))
+      })
+      : bare(actuators))
+    await section('传感器').find('[data-mode="按序列号添加"]').trigger('click')
+    await section('执行器').find('[data-mode="按序列号添加"]').trigger('click')
+    await settle()
+    answerSensors()
+    await settle()
+    expect([picker().props('title'), picker().props('columns')]).toEqual(['执行器', [
+      [{ text: '声光报警器', value: '声光报警器' }],
+      [{ text: 'SN21', value: 'SN21' }],
+    ]])
+    picker().vm.$emit('confirm', {})
+    await flushPromises()
+    expect([rows('传感器'), rows('执行器')]).toEqual([[], ['声光报警器SN:SN21']])
+  })
+
   it('with no models on offer the picker has no columns and its confirm adds nothing', async () => {
     const { http, section, picker, rows } = await openEditor()
     http.on('GET', '/linkage/linkageOptions', bare({ models: [], devices: [] }))

@@ -101,6 +101,22 @@ describe('manager picker', () => {
     expect(payloads).toEqual([[manager(1), manager(3)]])
   })
 
+  it('a search forgets what was ticked before it: confirming then binds nothing', async () => {
+    servePages('/manager', MANAGERS)
+    const payloads = heard('chooseManager')
+    const picker = await openPicker('/pagesB/mall/bindInfoList/managerInfo')
+    await picker.tap('.bind-picker__row', 1)
+    await picker.screen().find('.manager-search input').setValue('管理员')
+    await picker.tap('.manager-search__go')
+    expect(picker.screen().findAll('.bind-picker__row[aria-checked="true"]')).toHaveLength(0)
+    await picker.tap('.bind-picker__confirm')
+    expect(payloads).toEqual([])
+    expect(fakes().ui.toastTitles()).toEqual(['请选择管理员'])
+    await picker.tap('.bind-picker__row', 0)
+    await picker.tap('.bind-picker__confirm')
+    expect(payloads).toEqual([[manager(1)]])
+  })
+
   it('a failed page keeps the rows and can be asked again', async () => {
     servePages('/manager', MANAGERS)
     const picker = await openPicker('/pagesB/mall/bindInfoList/managerInfo')

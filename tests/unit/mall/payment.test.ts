@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { navigation } from '@/platform/navigation'
 import { isRechargeAmount, typedAmount } from '@/pagesB/mine/recharge/rechargeAmount'
 import { openSignedIn } from '../alarmFixtures'
-import { settleFake } from '../mount'
+import { settle, settleFake } from '../mount'
 import { fakes } from '../platform'
 
 const ORDER = '7300000000000900042'
@@ -74,6 +74,21 @@ describe('order payment', () => {
     expect(screen().find('.pay-status__text').text()).toBe('订单已支付')
   })
 
+  it('reads the balance again once a balance payment is paid', async () => {
+    let balance = 200
+    servePay()
+    fakes().http.on('GET', '/manage/account/balance', () => OK({ balance, voiceCount: 0, smsCount: 0 }))
+    serveStatuses('订单未支付', '订单已支付')
+    const { screen, choose, confirm } = await openPay()
+    await choose('余额支付')
+    await confirm().trigger('click')
+    await settleFake(advance)
+    balance = 100.5
+    await advance(2000)
+    expect(screen().find('.pay-status__text').text()).toBe('订单已支付')
+    expect(screen().find('.order-pay__balance').text()).toBe('当前余额：100.50')
+  })
+
   it('shows (余额不足) and still sends the balance payment; two quick taps send one', async () => {
     servePay(10)
     serveStatuses('订单未支付')
@@ -118,8 +133,10 @@ describe('order payment', () => {
     payment.finish('paid')
     await settleFake(advance)
     expect(screen().find('.pay-status__text').text()).toBe('支付结果确认中')
+    // The back end may not have heard of the payment yet: its "unpaid" does not replace the word.
     await advance(1000)
-    expect(screen().find('.pay-status__text').text()).toBe('订单未支付')
+    expect(screen().find('.pay-status__text').text()).toBe('支付结果确认中')
+    expect(screen().find('.pay-status__icon').exists()).toBe(false)
     expect(ui.toastTitles()).toEqual([])
     await advance(2000)
     expect(ui.toastTitles()).toEqual(['支付成功'])
@@ -151,6 +168,23 @@ describe('order payment', () => {
     await settleFake(advance)
     await advance(5000)
     expect(statusAsks()).toBe(2)
+  })
+})
+
+describe('balance records', () => {
+  it('shows every money figure with two decimals; a balance the record lacks stays blank', async () => {
+    fakes().http.on('GET', '/manage/account/balance/page', OK({ content: [
+      { id: 'r1', date: '2026-01-02 10:00:00', amount: 25.5, orderType: '订单编号', businessId: 'b1', businessType: '余额充值', beforeBalance: 100, afterBalance: '125.5' },
+      { id: 'r2', date: '2026-01-01 10:00:00', amount: -8, orderType: '订单编号', businessId: 'b2', businessType: '商品购买', beforeBalance: null, afterBalance: 100 },
+    ], totalElements: 2 }))
+    const app = await openSignedIn('/pagesB/mine/recharge/detail')
+    await settle()
+    const cards = app.wrapper.findAll('.balance-card')
+    expect(cards.map(c => c.find('.balance-card__amount').text())).toEqual(['+￥25.50', '-￥8.00'])
+    expect(cards.map(c => c.findAll('p').slice(2).map(p => p.text()))).toEqual([
+      ['交易前余额100.00', '交易后余额125.50'],
+      ['交易前余额', '交易后余额100.00'],
+    ])
   })
 })
 

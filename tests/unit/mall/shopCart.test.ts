@@ -214,11 +214,13 @@ describe('checkout', () => {
       app.cart.lines().splice(0)
       return ok('7300000000000990001')
     })
+    // Shipping and discounts make the order's amount differ from the cart's total.
+    fakes().http.on('GET', '/mall/order/amount/7300000000000990001', ok(139))
     return { ...app, advance }
   }
   const orderBodies = () => requestsTo('/mall/order/cart', 'POST').map(r => r.data)
 
-  it('orders the whole cart with the stored address, then opens payment with the total from before', async () => {
+  it('orders the whole cart with the stored address, then opens payment with the order\'s own amount', async () => {
     const { ui, advance, screen } = await settleCart({ addrId: '7300000000000600002' })
     fakes().ui.answerModal('confirm')
     await ui.tap('.cart__action')
@@ -228,7 +230,7 @@ describe('checkout', () => {
     expect(screen().find('.cart__empty').exists()).toBe(true)
     expect(top().route).toBe('pagesB/mall/shopCart')
     await advance(500)
-    expect(top()).toEqual({ route: 'pagesB/mall/orderPay', query: { orderId: '7300000000000990001', price: '159' } })
+    expect(top()).toEqual({ route: 'pagesB/mall/orderPay', query: { orderId: '7300000000000990001', price: '139' } })
     navigation.back()
     expect(top().route).toBe('pagesB/mall/shopCart')
   })

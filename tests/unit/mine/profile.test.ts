@@ -248,4 +248,32 @@ describe('improve info', () => {
     await settleFake(advance)
     expect(routes()).toEqual(['pages/mine/mine'])
   })
+
+  it('a user reload that fails after the save is the request layer\'s to report; the screen still leads on', async () => {
+    vi.useFakeTimers()
+    const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+    const unhandled: unknown[] = []
+    const hear = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', hear)
+    try {
+      const { http, ui } = fakes()
+      http.on('POST', '/customer/updateUserInfo', envelope(null, 'SUCCESS', '保存成功'))
+      http.on('GET', '/user/info', { statusCode: 500, data: '' })
+      http.on('GET', '/manage/account/balance', envelope({ balance: 0, voiceCount: 0, smsCount: 0 }))
+      const app = await openAs('/pagesB/mine/user/improveInfo', true, { fakeTimers: advance })
+      await app.screen().find('.improve-info__save').trigger('click')
+      await settleFake(advance)
+      await advance(1000)
+      await settleFake(advance)
+      vi.useRealTimers()
+      // Node reports an unhandled rejection a turn after the microtasks settle.
+      await new Promise(resolve => setTimeout(resolve, 20))
+      expect(unhandled).toEqual([])
+      expect(ui.toastTitles()).toContain('请求错误: 服务器内部错误,状态码:500')
+      expect(routes()).toEqual(['pages/mine/mine'])
+    }
+    finally {
+      process.off('unhandledRejection', hear)
+    }
+  })
 })

@@ -102,11 +102,19 @@ describe('dial touches and buttons', () => {
     expect(drag(m, 270)).toEqual({ value: 23, emit: 23 })
   })
 
-  it('a tap on the knob reports only when the value differs from the one last known', () => {
-    const m = new DialModel(g, 26)
+  it.each<[start: number, emitted: number]>([
+    [26, 26],
+    [23.4, 23],
+    [16, 16],
+  ])('a tap on the knob at %d reports %d, the value floored', (start, emitted) => {
+    const m = new DialModel(g, start)
     m.touchStart(knobAt(m))
-    expect(m.touchEnd(knobAt(m))).toBeUndefined()
-    // A gap tap moves the value without reporting; the next knob tap reports it.
+    expect(m.touchEnd(knobAt(m))).toEqual({ value: start, emit: emitted })
+    expect(m.dragging).toBe(false)
+  })
+
+  it('a gap tap moves the value without reporting; a knob tap then reports it', () => {
+    const m = new DialModel(g, 26)
     expect(m.touchEnd({ x: 100, y: 215 })).toEqual({ value: 27 })
     m.touchStart(knobAt(m))
     expect(m.touchEnd(knobAt(m))).toEqual({ value: 27, emit: 27 })
@@ -158,7 +166,7 @@ describe('dial touches and buttons', () => {
     m.touchMove(onRing(0))
     m.setValue(25)
     expect(m.value).toBe(25)
-    m.touchStart(knobAt(m))
-    expect(m.touchEnd(knobAt(m))).toBeUndefined()
+    // The drag carries on from the new value; its release reports that.
+    expect(m.touchEnd(knobAt(m))).toEqual({ value: 25, emit: 25 })
   })
 })

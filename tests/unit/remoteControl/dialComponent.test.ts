@@ -27,11 +27,11 @@ describe('circular dial on the canvas', () => {
     expect(wrapper.find('.circular-dial__decimal').text()).toBe('.0')
   })
 
-  it('a tap on the knob with the value unchanged reports nothing', () => {
+  it('a tap on the knob without a move reports the current value', () => {
     const { wrapper, canvas } = mountDial()
     canvas!.touch('start', 110, 17.5)
     canvas!.touch('end', 110, 17.5)
-    expect(wrapper.emitted('change')).toBeUndefined()
+    expect(wrapper.emitted('change')).toEqual([[23]])
   })
 
   it('a new val replaces the value without a report, and the buttons report', async () => {

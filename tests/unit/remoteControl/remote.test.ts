@@ -79,23 +79,23 @@ describe('remote screen keys', () => {
     expect(fakes().ui.toasts.at(-1)!.title).toBe(`已切换至${target}℃`)
   })
 
-  it('a knob tap that keeps the temperature sends nothing; a gap tap then a plus press sends from the new number', async () => {
+  it('a knob tap reports the temperature it keeps, which goes as "温度减键"; a gap tap then a plus press sends from the new number', async () => {
     const s = await withControls()
     const dial = fakes().canvas.surface(DIAL)!
-    const frames = dial.frames.length
     dial.touch('start', knobOf(26).x, knobOf(26).y)
     dial.touch('end', knobOf(26).x, knobOf(26).y)
     await s.settle()
-    expect(sent(COMMAND)).toHaveLength(0)
+    expect(sent(COMMAND).map(r => r.data)).toMatchObject([{ keyCode: '温度减键', temperature: '26' }])
+    const frames = dial.frames.length
     // Left half of the gap: one step up, shown but not sent.
     dial.touch('start', 100, 215)
     dial.touch('end', 100, 215)
     await s.settle()
     expect(dial.frames.length).toBe(frames + 1)
     expect(s.find('.circular-dial__integer').text()).toBe('27')
-    expect(sent(COMMAND)).toHaveLength(0)
+    expect(sent(COMMAND)).toHaveLength(1)
     await s.tap('.circular-dial__plus')
-    expect(sent(COMMAND).map(r => r.data)).toMatchObject([{ keyCode: '温度加键', temperature: '28' }])
+    expect(sent(COMMAND).map(r => r.data).slice(1)).toMatchObject([{ keyCode: '温度加键', temperature: '28' }])
   })
 
   it('draws the ring with its gradient and the knob with its shadow at the loaded temperature', async () => {

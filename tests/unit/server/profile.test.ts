@@ -37,7 +37,7 @@ describe('upload', () => {
     const { body } = await call('POST', '/oss/uploadCommonality', imageForm(PNG), token)
     expect(body.code).toBe('SUCCESS')
     const address = new URL(body.data.path)
-    expect(address.pathname).toMatch(/^\/api\/oss\/files\/\d{19}\.png$/)
+    expect(address.pathname).toMatch(/^\/api\/oss\/files\/[0-9a-f]{32}\.png$/)
     const served = await standIn.app.request(address.href)
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/png')
@@ -52,6 +52,17 @@ describe('upload', () => {
   ])('refuses %s', async (_name, form, message) => {
     const token = await signIn()
     expect((await call('POST', '/oss/uploadCommonality', form, token)).body).toMatchObject({ code: 'FAILURE', message })
+  })
+
+  it('names each picture so that no other name can be guessed from it', async () => {
+    const token = await signIn()
+    const names = [] as string[]
+    for (let i = 0; i < 2; i++)
+      names.push(new URL((await call('POST', '/oss/uploadCommonality', imageForm(PNG), token)).body.data.path).pathname.split('/').pop()!)
+    const [first, second] = names.map(n => BigInt(`0x${n.split('.')[0]}`))
+    // A name counted up from the one before would be found by walking from any picture's address.
+    expect(second! - first!).not.toBe(1n)
+    expect(names[0]).toMatch(/^[0-9a-f]{32}\.png$/)
   })
 
   it('needs a signed-in user', async () => {
@@ -73,15 +84,16 @@ describe('customer record', () => {
 
 describe('updateUserInfo', () => {
   it.each([
-    ['the own number', '13800138000', 'SUCCESS'],
-    ['a free number', '13712345678', 'SUCCESS'],
-    ['another account\'s number', '13900139000', '该手机号已被其他账号使用'],
-  ])('with %s', async (_name, phone, expected) => {
+    ['the own number', '13800138000', 'SUCCESS', '13800138000'],
+    ['no number', '', 'SUCCESS', '13800138000'],
+    ['a free number', '13712345678', '登录手机号不能在此修改，昵称和头像已保存', '13800138000'],
+    ['another account\'s number', '13900139000', '登录手机号不能在此修改，昵称和头像已保存', '13800138000'],
+  ])('with %s', async (_name, phone, expected, signInNumber) => {
     const token = await signIn()
     const { body } = await call('POST', '/customer/updateUserInfo', { avatarUrl: 'http://127.0.0.1:8787/api/oss/files/1.png', nickName: '明明', phone }, token)
     expect(body.code === 'SUCCESS' ? 'SUCCESS' : body.message).toBe(expected)
     const info = (await call('GET', '/user/info', undefined, token)).body.data
-    expect(info.mobileNo).toBe(expected === 'SUCCESS' ? phone : '13800138000')
+    expect(info).toMatchObject({ mobileNo: signInNumber, wechatNickname: '明明', avatar: 'http://127.0.0.1:8787/api/oss/files/1.png' })
   })
 })
 

@@ -23,10 +23,10 @@ async function signIn(mobileNo: string) {
   return (await res.json() as { data: { accessToken: string } }).data.accessToken
 }
 
-/** 李娜 holds the relay at her own site under `role`. */
-async function linaAs(role: number) {
-  const relay = worldOf(standIn.state).devices.find(d => d.id === RELAY)!
-  relay.members = [{ userId: DEMO_USERS[1].id, siteId: SITE_IDS.lina, cusType: role, subscriptionId: '7300000000000900001' }]
+/** 李娜 holds one of 王小明's devices (the relay unless named) at her own site under `role`. */
+async function linaAs(role: number, deviceId = RELAY) {
+  const device = worldOf(standIn.state).devices.find(d => d.id === deviceId)!
+  device.members = [{ userId: DEMO_USERS[1].id, siteId: SITE_IDS.lina, cusType: role, subscriptionId: '7300000000000900001' }]
   return signIn(DEMO_USERS[1].mobileNo)
 }
 
@@ -59,5 +59,32 @@ describe('stand-in role rights', () => {
     const token = await signIn(DEMO_USERS[0].mobileNo)
     const answer = await call('POST', '/deviceActuator', { deviceId: RELAY, port: 1, action: 0 }, token)
     expect(answer).toMatchObject({ code: 'SUCCESS', message: '第2路停止指令已下发' })
+  })
+})
+
+// 王小明's park gateway and living-room socket.
+const GATEWAY = '7300000000000300001'
+const SOCKET = '7300000000000300010'
+
+describe('device writes by role', () => {
+  const owner = async (path: string) => {
+    const res = await standIn.app.request(`/api${path}`, { headers: { Authorization: `Bearer ${await signIn(DEMO_USERS[0].mobileNo)}` } })
+    return (await res.json() as { data: unknown }).data
+  }
+  it.each([
+    ['disarming', GATEWAY, 'POST', `/device/defense?deviceId=${GATEWAY}&defense=0`, undefined, `/device/defense?deviceId=${GATEWAY}`],
+    ['adding a disarm period', GATEWAY, 'POST', '/device/disarmingSchedule', { deviceId: GATEWAY, startTime: '09:00', endTime: '10:00', period: 31 }, `/device/defense?deviceId=${GATEWAY}`],
+    ['changing thresholds', SOCKET, 'POST', '/threshold', { deviceIds: [SOCKET], maxValue: 70 }, `/threshold/get?serialNumber=WS10S2400081`],
+    ['renaming', SOCKET, 'POST', '/device', { id: SOCKET, deviceAlias: '改了名' }, `/device/detail/${SOCKET}`],
+    ['saving a local timer', SOCKET, 'POST', '/deviceScheduledTask/setLocalScheduledTask', { deviceId: SOCKET, hour: 8, minute: 0, onlyOnce: true, repeatDays: [], taskStatus: true, switchOn: true }, `/deviceScheduledTask/getDeviceLocalScheduledTask/${SOCKET}`],
+    ['setting temperature control', RELAY, 'POST', '/temperatureControl', [{ deviceId: RELAY, enabled: true, maxAction: 0, minAction: 1, item: { port: 1 } }], `/temperatureControl/${RELAY}`],
+  ])('%s: refused to a receptionist, the owner\'s view unchanged; an installer may', async (_name, deviceId, method, path, body, view) => {
+    const before = await owner(view)
+    const receptionist = await linaAs(2, deviceId)
+    expect(await call(method, path, body, receptionist)).toMatchObject({ code: 'FAILURE', message: '接警员无权修改设备设置' })
+    expect(await owner(view)).toEqual(before)
+    const installer = await linaAs(5, deviceId)
+    expect((await call(method, path, body, installer)).code).toBe('SUCCESS')
+    expect(await owner(view)).not.toEqual(before)
   })
 })

@@ -3,6 +3,7 @@ import type { PageTimers } from '@/platform/navigation'
 import { onBeforeUnmount, reactive } from 'vue'
 import { executeCommand, getDeviceFunctionStatus, getFunctionStatus, getRelayStatus, sendMessage } from '@/api/device'
 import { ui } from '@/platform/ui'
+import { readAnswer } from '@/utils/pagedAnswer'
 import { toastMessage } from '@/utils/toast'
 import { relayModelMap } from '@/static/data/relayModelData'
 import { useDeviceStore } from '@/stores/device'
@@ -129,19 +130,10 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
     const device = current()
     if (!device)
       return false
-    let answer
-    try {
-      answer = await executeCommand({ deviceId: device.id, dpId, value })
-    }
-    catch {
+    if (!await readAnswer(executeCommand({ deviceId: device.id, dpId, value })))
       return false
-    }
-    if (answer?.code === 'SUCCESS') {
-      ui.toast({ title: successText, icon: 'success' })
-      return true
-    }
-    toastMessage(answer)
-    return false
+    ui.toast({ title: successText, icon: 'success' })
+    return true
   }
 
   /** The read's `data`, or READ_FAILED when it did not answer "SUCCESS" (the form then keeps its entries). */
@@ -360,20 +352,12 @@ export function useDeviceCommands(options: { modelId: string, whiteListOn: boole
   async function pollRelayStatus(deviceId: string | undefined) {
     if (!deviceId)
       return
-    let answer
-    try {
-      answer = await getRelayStatus(deviceId)
-    }
-    catch {
+    const read = await readAnswer(getRelayStatus(deviceId))
+    if (!read)
       return
-    }
-    if (answer?.code !== 'SUCCESS') {
-      toastMessage(answer)
-      return
-    }
     const latest = store.device
-    if (answer.data && typeof answer.data === 'object' && latest)
-      store.setDevice({ ...latest, relayStatus: answer.data.value })
+    if (read.data && typeof read.data === 'object' && latest)
+      store.setDevice({ ...latest, relayStatus: read.data.value })
   }
 
   function stopRelayPolling() {

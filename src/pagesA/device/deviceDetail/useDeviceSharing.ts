@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { changeRole, customerRoleLabels, getDeviceShareUrl, getShareUserByDeviceId, unbindDevice } from '@/api/device'
 import { events } from '@/platform/events'
 import { ui } from '@/platform/ui'
+import { answerList, readAnswer } from '@/utils/pagedAnswer'
 import { toastMessage } from '@/utils/toast'
 import { useDeviceStore } from '@/stores/device'
 import { shareToWeChat } from '@/utils/shareCode'
@@ -64,18 +65,9 @@ export function useDeviceSharing(timers: PageTimers) {
     if (!device)
       return
     inviteShown.value = true
-    let answer
-    try {
-      answer = await getShareUserByDeviceId(device.id)
-    }
-    catch {
+    const roles = await answerList<RoleOption>(getShareUserByDeviceId(device.id))
+    if (!roles)
       return
-    }
-    if (answer?.code !== 'SUCCESS') {
-      toastMessage(answer)
-      return
-    }
-    const roles: RoleOption[] = Array.isArray(answer.data) ? answer.data : []
     inviteOptions.value = roles.map(r => ({ name: String(r.label ?? ''), code: Number(r.value) }))
   }
 
@@ -114,21 +106,11 @@ export function useDeviceSharing(timers: PageTimers) {
     const index = await ui.actionSheet({ title: '角色变更', itemList: [customerRoleLabels[ROLE_CHANGE_CODE]] })
     if (index !== 0)
       return
-    let answer
-    try {
-      answer = await changeRole({ siteId: device.siteId, cusType: ROLE_CHANGE_CODE, deviceIds: [device.id] })
-    }
-    catch {
+    if (!await readAnswer(changeRole({ siteId: device.siteId, cusType: ROLE_CHANGE_CODE, deviceIds: [device.id] })))
       return
-    }
-    if (answer?.code === 'SUCCESS') {
-      ui.toast({ title: '操作成功', icon: 'success' })
-      events.emit('refreshDeviceList')
-      timers.backLater(ROLE_CHANGE_BACK_MS)
-    }
-    else {
-      toastMessage(answer)
-    }
+    ui.toast({ title: '操作成功', icon: 'success' })
+    events.emit('refreshDeviceList')
+    timers.backLater(ROLE_CHANGE_BACK_MS)
   }
 
   return { inviteOptions, inviteShown, remove, openInvite, chooseInvite, changeRole: changeRoleOf }

@@ -8,7 +8,7 @@ export const POLL_INTERVAL_MS = 1500
 export const MAX_POLLS = 3
 export const SENT_TEXT = '下发升级url地址成功'
 
-/** What an attempt tells the screen that started it; the screen decides whether it is still there. */
+/** What an attempt tells the screen that started it, also once that screen is gone. */
 export interface UpgradeReport {
   /** A server refusal or the success text, for a toast without icon. */
   message: (text: string) => void

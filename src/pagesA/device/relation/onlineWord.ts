@@ -3,11 +3,9 @@ export interface OnlineWord {
   tone: 'online' | 'offline' | 'unknown'
 }
 
-/** 1 online, 2 unknown, any other value offline; a missing value is unknown, as on the detail screen. */
+/** 1 online, 2 unknown, any other value offline; a record that gives no state is offline too. */
 export function onlineWord(value: unknown): OnlineWord {
-  if (value === undefined || value === null || value === '')
-    return { text: '未知', tone: 'unknown' }
-  const n = Number(value)
+  const n = value === undefined || value === null || value === '' ? Number.NaN : Number(value)
   if (n === 1)
     return { text: '在线', tone: 'online' }
   if (n === 2)

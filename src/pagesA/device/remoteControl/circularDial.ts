@@ -128,56 +128,43 @@ export interface DialStep {
   emit?: number
 }
 
-/**
- * The dial's touch handling: value, dragging flag, and the last whole number the owner
- * knows (given or reported), so a tap that changes nothing reports nothing.
- */
+/** The dial's touch handling: the value and the dragging flag. */
 export class DialModel {
   value: number
   dragging = false
-  private moved = false
-  private settled: number
 
   constructor(readonly g: DialGeometry, value: number) {
     this.value = value
-    this.settled = Math.floor(value)
   }
 
   /** A value from outside: taken as it is, with nothing reported. */
   setValue(value: number): void {
     this.value = value
-    this.settled = Math.floor(value)
   }
 
   private report(): DialStep {
-    const emit = Math.floor(this.value)
-    this.settled = emit
-    return { value: this.value, emit }
+    return { value: this.value, emit: Math.floor(this.value) }
   }
 
   touchStart(p: Point): void {
     const knob = knobCentre(this.g, this.value)
-    if (inCircle(p, { ...knob, r: this.g.k })) {
+    if (inCircle(p, { ...knob, r: this.g.k }))
       this.dragging = true
-      this.moved = false
-    }
   }
 
   /** Returns true when the value changed (the canvas redraws). */
   touchMove(p: Point): boolean {
     if (!this.dragging)
       return false
-    this.moved = true
     this.value = dragValue(this.g, p)
     return true
   }
 
   touchEnd(p: Point): DialStep | undefined {
+    // A touch that began on the knob reports on release, moved or not.
     if (this.dragging) {
       this.dragging = false
-      if (this.moved || Math.floor(this.value) !== this.settled)
-        return this.report()
-      return undefined
+      return this.report()
     }
     const g = this.g
     if (!inCircle(p, { x: g.cx, y: g.cy, r: g.R }))

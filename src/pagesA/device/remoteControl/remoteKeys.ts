@@ -101,3 +101,23 @@ export function parseBrandInfo(raw: unknown): { brand: string, code: string[] } 
     return undefined
   return { brand: text(brand), code: codes }
 }
+
+/** The state panel's icons, lit when their field is on. */
+export const STATE_ICONS: { key: ToggleKey, icon: string }[] = [
+  { key: 'power', icon: 'icon-kaiguan' },
+  { key: 'upDown', icon: 'icon-shangxiasaofeng-01' },
+  { key: 'leftRight', icon: 'icon-zuoyousaofeng-01' },
+  { key: 'light', icon: 'icon-zhishideng' },
+]
+
+export type FunctionButton = { key: ToggleKey, icon: string, label: string } | { key: 'mode' | 'wind' | 'more', label: string }
+
+export const FUNCTION_BUTTONS: FunctionButton[] = [
+  { key: 'light', icon: 'icon-zhishideng', label: '灯光' },
+  { key: 'power', icon: 'icon-kaiguan', label: '电源' },
+  { key: 'mode', label: '模式' },
+  { key: 'upDown', icon: 'icon-shangxiasaofeng-01', label: '上下扫风' },
+  { key: 'leftRight', icon: 'icon-zuoyousaofeng-01', label: '左右扫风' },
+  { key: 'wind', label: '风速' },
+  { key: 'more', label: '更多设置' },
+]

@@ -64,8 +64,6 @@ export interface ThresholdForm {
   keys: FormKey[]
   values: Partial<Record<FormKey, string>>
   on: Partial<Record<FormKey, boolean>>
-  /** The switch fields the answer carried ("打开" or "关闭"), by wire name. */
-  carried: Record<string, ThresholdSwitch>
 }
 
 const valueText = (value: unknown) => (typeof value === 'number' || typeof value === 'string' ? String(value) : '')
@@ -77,11 +75,12 @@ export function readThresholds(data: unknown): ThresholdForm | undefined {
   if (!data || typeof data !== 'object' || Array.isArray(data))
     return undefined
   const record = data as DeviceThreshold & Record<string, unknown>
-  const form: ThresholdForm = { isSync: record.isSync, keys: [], values: {}, on: {}, carried: {} }
+  const form: ThresholdForm = { isSync: record.isSync, keys: [], values: {}, on: {} }
+  const carried: Record<string, ThresholdSwitch> = {}
   for (const [field, value] of Object.entries(record)) {
     const text = field.endsWith('Switch') ? switchText(value) : undefined
     if (text)
-      form.carried[field] = text
+      carried[field] = text
   }
   for (const { key } of THRESHOLD_ROWS) {
     let value: unknown
@@ -98,7 +97,7 @@ export function readThresholds(data: unknown): ThresholdForm | undefined {
     form.keys.push(key)
     form.values[key] = valueText(value)
     // A record saved over Bluetooth carries the two smoke switches but not the screen's own one.
-    const loaded = switchFieldsOf(key).map(f => form.carried[f]).find(Boolean)
+    const loaded = switchFieldsOf(key).map(f => carried[f]).find(Boolean)
     form.on[key] = loaded === '打开'
   }
   return form
@@ -120,6 +119,27 @@ export function firstThresholdError(form: ThresholdForm): string | undefined {
 
 const numberOf = (form: ThresholdForm, key: FormKey) => Number((form.values[key] ?? '').trim())
 
+/** Limits whose maximum may not lie below its minimum: a device would alarm at every reading. */
+const RANGE_PAIRS: readonly (readonly [max: FormKey, min: FormKey])[] = [
+  ['maxValue', 'lowValue'],
+  ['moistureUpValue', 'moistureDownValue'],
+]
+
+export interface ThresholdRangeError {
+  /** The maximum's key: the message stands at its field. */
+  key: FormKey
+  message: string
+}
+
+/** The first present pair whose maximum is below its minimum. Call once the values read as numbers. */
+export function firstRangeError(form: ThresholdForm): ThresholdRangeError | undefined {
+  for (const [max, min] of RANGE_PAIRS) {
+    if (form.keys.includes(max) && form.keys.includes(min) && numberOf(form, max) < numberOf(form, min))
+      return { key: max, message: `${rowOf(max).label}不能低于${rowOf(min).label}` }
+  }
+  return undefined
+}
+
 function valueFields(form: ThresholdForm, key: FormKey): Record<string, number> {
   const n = numberOf(form, key)
   return key === 'mazeSmokeSensitivity' ? { redSmokeValue: n, blueSmokeValue: n } : { [key]: n }
@@ -135,24 +155,16 @@ export function sensorThresholdBody(deviceId: string, form: ThresholdForm): Thre
   return body as ThresholdWrite
 }
 
-/**
- * The switch screen's body. A switch field goes out when the answer carried it or the user
- * flipped its card; an untouched card sends each field as it was loaded, so a save never
- * turns off an alarm the user left alone.
- */
-export function socketThresholdBody(deviceId: string, form: ThresholdForm, flipped: ReadonlySet<FormKey>): ThresholdWrite {
+/** The switch screen's body: each present key with its switch field as its card shows it. */
+export function socketThresholdBody(deviceId: string, form: ThresholdForm): ThresholdWrite {
   const body: Record<string, unknown> = { deviceIds: [deviceId], isSync: form.isSync }
   for (const key of CHECK_ORDER) {
     if (!form.keys.includes(key))
       continue
     Object.assign(body, valueFields(form, key))
     const text: ThresholdSwitch = form.on[key] ? '打开' : '关闭'
-    for (const field of switchFieldsOf(key)) {
-      if (flipped.has(key))
-        body[field] = text
-      else if (form.carried[field])
-        body[field] = form.carried[field]
-    }
+    for (const field of switchFieldsOf(key))
+      body[field] = text
   }
   return body as ThresholdWrite
 }

@@ -1,12 +1,12 @@
 import type { ThresholdWrite } from '@/api/device'
-import type { FormKey, ThresholdForm } from './thresholds'
+import type { FormKey, ThresholdForm, ThresholdRangeError } from './thresholds'
 import { ref } from 'vue'
 import { getDeviceThreshold, setDeviceThreshold } from '@/api/device'
 import { useLoadedRecord } from '@/components/device/useEditForm'
 import { onLoad, usePageTimers } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { toastMessage } from '@/utils/toast'
-import { firstThresholdError, readThresholds, thresholdType } from './thresholds'
+import { readAnswer } from '@/utils/pagedAnswer'
+import { firstRangeError, firstThresholdError, readThresholds, thresholdType } from './thresholds'
 
 const BACK_AFTER_MS = 1000
 
@@ -15,6 +15,8 @@ export function useThresholds(buildBody: (deviceId: string, form: ThresholdForm)
   const timers = usePageTimers()
   const serialNumber = ref('')
   const form = ref<ThresholdForm>()
+  // Shown at the maximum's field until the user edits a value again.
+  const rangeError = ref<ThresholdRangeError>()
   let deviceId = ''
   let modelId = ''
   let flagType: string | undefined
@@ -46,26 +48,22 @@ export function useThresholds(buildBody: (deviceId: string, form: ThresholdForm)
       ui.toast({ title: error, icon: 'none' })
       return
     }
-    let answer
-    try {
-      answer = await setDeviceThreshold(buildBody(deviceId, current))
-    }
-    catch {
+    rangeError.value = firstRangeError(current)
+    if (rangeError.value) {
+      ui.toast({ title: rangeError.value.message, icon: 'none' })
       return
     }
-    if (answer?.code === 'SUCCESS') {
-      ui.toast({ title: '操作成功', icon: 'success' })
-      timers.backLater(BACK_AFTER_MS)
-    }
-    else {
-      toastMessage(answer)
-    }
+    if (!await readAnswer(() => setDeviceThreshold(buildBody(deviceId, current))))
+      return
+    ui.toast({ title: '操作成功', icon: 'success' })
+    timers.backLater(BACK_AFTER_MS)
   }
 
   const setValue = (key: FormKey, text: string) => {
     if (form.value)
       form.value.values[key] = text
+    rangeError.value = undefined
   }
 
-  return { serialNumber, form, status, load, submit, setValue }
+  return { serialNumber, form, status, load, submit, setValue, rangeError }
 }

@@ -1,0 +1,7 @@
+export * from './balance'
+export * from './bindTargets'
+export * from './cart'
+export * from './goods'
+export * from './orders'
+export * from './payment'
+export type { OrderBinding } from './types'
