@@ -13,7 +13,9 @@ import { lighthouseBench } from './lighthouse'
 
 // Start-up and device-list figures of the production build (run after `vite build`), side by
 // side with a bare shell built here. A benchmark: it prints, it never fails.
-// BENCH_DIST measures another build, to compare two in one sitting.
+// BENCH_DIST measures another build, to compare two in one sitting; BENCH_ONLY=start or =list
+// runs one half, for back-to-back rounds of two builds.
+const only = process.env.BENCH_ONLY
 const dist = process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
 const shellRoot = fileURLToPath(new URL('./shell', import.meta.url))
 const publicDir = fileURLToPath(new URL('../public', import.meta.url))
@@ -369,8 +371,14 @@ async function main() {
   const app = await startStandIn({ staticDir: dist })
   const shell = await startStandIn({ staticDir: shellDir })
   try {
-    await startUp(browser, app, shell, shellDir)
-    await signIn(browser, app)
+    if (only !== 'list') {
+      await startUp(browser, app, shell, shellDir)
+      await signIn(browser, app)
+    }
+    if (only === 'start') {
+      print()
+      return
+    }
     const small = await deviceList(browser, 100)
     const large = await deviceList(browser, 1000)
     const vsSmall = (value: number) => ({ label: `${small.devices} devices`, value })
@@ -383,6 +391,10 @@ async function main() {
     rows.push({ name: `  a screen a frame through every site: long tasks in all`, value: large.longTasks, unit: 'ms', base: vsSmall(small.longTasks) })
     rows.push({ name: `heap after the list (${n})`, value: large.heap, unit: 'MB', base: { label: 'home tab', value: large.homeHeap }, target: 1.5 })
     rows.push({ name: `heap after the list (${small.devices})`, value: small.heap, unit: 'MB', base: { label: 'home tab', value: small.homeHeap } })
+    if (only === 'list') {
+      print()
+      return
+    }
     const lighthouseLosses = await lighthouseRows(app, shell)
     console.log(`CPU ${CPU_SLOWDOWN}× slower, Android user agent, returning user; medians of ${RUNS} runs (${LIST_RUNS} for the device list).`)
     console.log(`Lighthouse: its mobile defaults (simulated throttling), a returning user; medians of ${LIGHTHOUSE_RUNS} runs.`)

@@ -1,6 +1,7 @@
 import { defineService } from './service'
 
-export type NearHandler = (near: boolean) => void
+/** `height`: the element's height as the browser last laid it out, when it tells. */
+export type NearHandler = (near: boolean, height?: number) => void
 
 /** Tells a list when a part of it comes within some screens of the visible area, and when it leaves. */
 export interface ViewportService {
@@ -25,7 +26,7 @@ function observerWatch(margin: string) {
     if (!entry) {
       const handlers = new Map<Element, NearHandler>()
       const observer = new IntersectionObserver((changes) => {
-        for (const change of changes) handlers.get(change.target)?.(change.isIntersecting)
+        for (const change of changes) handlers.get(change.target)?.(change.isIntersecting, change.boundingClientRect.height)
       }, { root, rootMargin: margin })
       entry = { observer, handlers }
       observers.set(root, entry)

@@ -196,35 +196,40 @@ describe('device list screen', () => {
     expect(panels()[0]!.find('.site__count').text()).toBe('52台设备')
   })
 
-  it('cards within a few screens are drawn ahead while the browser is idle, a small block at a time, and stay until they are far away', async () => {
+  it.each([
+    // No time to spare: one block an idle moment, never a frame's worth at once.
+    ['an idle moment with no time to spare draws one small block', 0, 4],
+    // Time to spare: the moment goes on while a block still fits in what it has left.
+    ['an idle moment with time to spare draws blocks while a block still fits', 50, 40],
+  ])('cards within the reach ahead are drawn while the browser is idle: %s, and stay until they are far away', async (_, timeLeft, mostAMoment) => {
     const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => device({ id: String(7300000000000290000 + from + i) }))
     answerList([group({ count: 40, endpoints: many(40, 100) })])
     const { viewport, scheduler } = fakes()
     viewport.firstReport = null
     const { panels } = await openList()
     // The list's idle moments only: the screens below it have idle work of their own.
-    const idle: (() => void)[] = []
+    const idle: ((left: () => number) => void)[] = []
     vi.spyOn(scheduler, 'whenIdle').mockImplementation(fn => void idle.push(fn))
     const cards = () => panels()[0]!.findAll('.device-card').length
     const drawnAtOnce = cards()
-    // Only a few screens away: nothing is drawn in the frame that finds them.
-    viewport.report(true, 3)
+    // Only within the reach ahead: nothing is drawn in the frame that finds them.
+    viewport.report(true, 1.5)
     await settle()
     expect(cards()).toBe(drawnAtOnce)
     const steps: number[] = []
     while (idle.length) {
-      idle.splice(0).forEach(fn => fn())
+      idle.splice(0).forEach(fn => fn(() => timeLeft))
       await settle()
       steps.push(cards())
     }
-    const blocks = steps.map((n, i) => n - (steps[i - 1] ?? drawnAtOnce))
+    const drawnAMoment = steps.map((n, i) => n - (steps[i - 1] ?? drawnAtOnce))
     expect(cards()).toBe(40)
-    expect(Math.max(...blocks)).toBeLessThanOrEqual(4)
-    // Off the screen's reach but within a few screens, they stay drawn for a fling back.
+    expect(Math.max(...drawnAMoment)).toBe(Math.min(mostAMoment, 40 - drawnAtOnce))
+    // Off the screen's reach but within the reach ahead, they stay drawn for a fling back.
     viewport.report(false, 1)
     await settle()
     expect(cards()).toBe(40)
-    viewport.report(false, 3)
+    viewport.report(false, 1.5)
     await settle()
     expect(cards()).toBe(0)
   })
