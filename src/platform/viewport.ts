@@ -68,7 +68,10 @@ export function browserViewport(): ViewportService {
 }
 
 export interface FakeViewport extends ViewportService {
-  /** What a newly watched element hears first (near, unless set); null: nothing until `report`. */
+  /**
+   * What a newly watched element hears first (near, unless set); null: nothing until `report`,
+   * then the last report of its reach, as an observer tells an element where it stands.
+   */
   firstReport: boolean | null
   /** Moves every watched element into a reach or out of it: every reach, unless `screens` is set. */
   report: (near: boolean, screens?: number) => void
@@ -82,13 +85,16 @@ export interface FakeViewport extends ViewportService {
 export function fakeViewport(): FakeViewport {
   const handlers = new Map<NearHandler, number>()
   const inViewHandlers = new Set<NearHandler>()
+  // The last report for each reach; `undefined` holds one for every reach.
+  const lastReport = new Map<number | undefined, boolean>()
   const fake: FakeViewport = {
     firstReport: true,
     endsInView: false,
     watchNear(_el, onChange, screens = 1) {
       handlers.set(onChange, screens)
-      if (fake.firstReport !== null)
-        onChange(fake.firstReport)
+      const first = fake.firstReport ?? lastReport.get(screens) ?? lastReport.get(undefined)
+      if (first !== undefined)
+        onChange(first)
       return () => handlers.delete(onChange)
     },
     watchInView(_el, onChange) {
@@ -97,6 +103,9 @@ export function fakeViewport(): FakeViewport {
       return () => inViewHandlers.delete(onChange)
     },
     report(near, screens) {
+      if (screens === undefined)
+        lastReport.clear()
+      lastReport.set(screens, near)
       for (const [handler, reach] of [...handlers]) {
         if (screens === undefined || screens === reach)
           handler(near)

@@ -196,6 +196,26 @@ describe('device list screen', () => {
     expect(panels()[0]!.find('.site__count').text()).toBe('52台设备')
   })
 
+  it('a section far from the screen keeps one stand-in of its whole room, and its blocks come back near it', async () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => device({ id: String(7300000000000290000 + i) }))
+    answerList([group({ count: 40, endpoints: many(40) })])
+    const { viewport } = fakes()
+    viewport.firstReport = null
+    const { panels } = await openList()
+    const section = () => panels()[0]!.find('[data-section="endpoints"]')
+    // The first site's other cards take a frame more than the first screen.
+    await settle()
+    viewport.report(false)
+    await settle()
+    const standIns = section().findAll('.card-block')
+    expect(standIns).toHaveLength(1)
+    // 40 sensors of 122 px and the gap below the last.
+    expect(standIns[0]!.attributes('style')).toContain('height: 4888px')
+    viewport.report(true)
+    await settle()
+    expect(section().findAll('.device-card')).toHaveLength(40)
+  })
+
   it.each([
     // No time to spare: one block an idle moment, never a frame's worth at once.
     ['an idle moment with no time to spare draws one small block', 0, 4],
@@ -211,6 +231,9 @@ describe('device list screen', () => {
     const idle: ((left: () => number) => void)[] = []
     vi.spyOn(scheduler, 'whenIdle').mockImplementation(fn => void idle.push(fn))
     const cards = () => panels()[0]!.findAll('.device-card').length
+    // The section's blocks are there well before any of them is near.
+    viewport.report(true, 2.5)
+    await settle()
     const drawnAtOnce = cards()
     // Only within the reach ahead: nothing is drawn in the frame that finds them.
     viewport.report(true, 1.5)
