@@ -272,10 +272,16 @@ describe('device list screen', () => {
     expect(shown()).toHaveLength(atOnce)
     expect(shown()[0]).toMatchObject({ site: '总部大楼', open: true })
     expect(cards()).toBe(cardsAtOnce)
+    // A frame later every site shows with its count; the first site's other cards come in a
+    // task of their own, a frame after that.
+    later.splice(0).forEach(fn => fn())
+    await settle()
+    const all = [`${sensors}台设备`, ...rest.map(g => `${g.count}台设备`)]
+    expect(shown().map(s => s.count)).toEqual(all)
+    expect(cards()).toBe(cardsAtOnce)
     later.splice(0).forEach(fn => fn())
     await settle()
     expect(cards()).toBe(sensors)
-    const all = [`${sensors}台设备`, ...rest.map(g => `${g.count}台设备`)]
     expect(shown().map(s => s.count)).toEqual(all)
     // A later answer replaces the list in one step: the list never shrinks under the reader.
     events.emit('refreshDeviceList', undefined)
