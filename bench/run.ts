@@ -13,7 +13,10 @@ import { lighthouseBench } from './lighthouse'
 
 // Start-up and device-list figures of the production build (run after `vite build`), side by
 // side with a bare shell built here. A benchmark: it prints, it never fails.
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+// BENCH_DIST measures another build, to compare two in one sitting; BENCH_ONLY=start or =list
+// runs one half, for back-to-back rounds of two builds.
+const only = process.env.BENCH_ONLY
+const dist = process.env.BENCH_DIST ?? fileURLToPath(new URL('../dist', import.meta.url))
 const shellRoot = fileURLToPath(new URL('./shell', import.meta.url))
 const publicDir = fileURLToPath(new URL('../public', import.meta.url))
 const RUNS = 7
@@ -29,11 +32,13 @@ type StandIn = Awaited<ReturnType<typeof startStandIn>>
 interface Row {
   name: string
   value: number
-  unit: 'KB' | 'ms' | 'MB' | 'points' | ''
+  unit: 'KB' | 'ms' | 'MB' | 'points' | '%' | ''
   base?: { label: string, value: number }
   target?: number
   /** The target is a floor for the value itself (a score), not a ceiling. */
   atLeast?: boolean
+  /** The target holds for the value itself; the base is shown beside it only. */
+  absolute?: boolean
 }
 
 const rows: Row[] = []
@@ -69,25 +74,26 @@ async function heapMb(page: Page): Promise<number> {
   return usedSize / 1024 / 1024
 }
 
-// Watches from the first byte for the sign-in button to be on screen and uncovered, then waits for
-// the frame that shows it to be painted. Every check runs in a frame's callback, before that frame's
-// style, layout and paint: a task queued there runs once the frame that shows what was seen is
-// painted. A string: the TS loader would wrap a function with helpers.
+// Watches from the first byte for the phone input to be visible (opacity and visibility counted),
+// then waits for the frame that shows it to be painted. Every check runs in a frame's callback,
+// before that frame's style, layout and paint: a message-channel task posted there runs once the
+// frame that shows what was seen is painted. A string: the TS loader would wrap a function with
+// helpers.
 const WATCH_FORM = `(() => {
   window.__bench = { formShown: 0, lcp: 0, resources: [] }
   new PerformanceObserver(list => { for (const e of list.getEntries()) window.__bench.lcp = e.startTime })
     .observe({ type: 'largest-contentful-paint', buffered: true })
   const check = () => {
-    const button = document.querySelector('[data-route="pages/login/login"] .login__submit')
-    const r = button && button.getBoundingClientRect()
-    const hit = r && r.width > 0 && document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    if (hit && button.contains(hit)) {
-      setTimeout(() => {
+    const input = document.querySelector('[data-route="pages/login/login"] .login__phone input')
+    if (input && input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
         window.__bench.formShown = performance.now()
         window.__bench.resources = performance.getEntriesByType('resource')
           .filter(e => e.startTime <= window.__bench.formShown)
           .map(e => new URL(e.name).pathname)
-      })
+      }
+      channel.port2.postMessage(0)
       return
     }
     requestAnimationFrame(check)
@@ -199,21 +205,58 @@ async function lighthouseRows(app: StandIn, shell: StandIn) {
   }
 }
 
-interface ListFigures { firstPaint: number, scrollWork: number, scrollWall: number, heap: number, homeHeap: number, devices: number }
+interface ListFigures {
+  firstPaint: number
+  /** The fling through the largest site: share of frames over 20 ms, and the longest frame. */
+  flingSlow: number
+  flingLongest: number
+  /** A screen a frame through every site: the p95 frame, the long tasks in all, the longest task. */
+  scrollP95: number
+  longTasks: number
+  longestTask: number
+  heap: number
+  homeHeap: number
+  devices: number
+}
 
-/** The renderer's main-thread busy time so far, in ms, read through one session for the page. */
-async function mainThreadClock(page: Page): Promise<() => Promise<number>> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
-  return async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return (metrics.find(m => m.name === 'TaskDuration')?.value ?? 0) * 1000
+const LIST_ROUTE = '[data-route="pagesA/device/allDevice/index"]'
+
+// Frame times of a scroll driven one step a frame, and the long tasks meanwhile. A string: see WATCH_FORM.
+const scrollScript = (prepare: string, step: string) => `(async () => {
+  const frame = () => new Promise(r => requestAnimationFrame(t => r(t)))
+  const body = document.querySelector('${LIST_ROUTE} .page-frame__body')
+  ${prepare}
+  await frame()
+  await frame()
+  const tasks = []
+  const observer = new PerformanceObserver(list => { for (const e of list.getEntries()) tasks.push(e.duration) })
+  observer.observe({ type: 'longtask' })
+  const frames = []
+  let last = await frame()
+  while (!done()) {
+    ${step}
+    const now = await frame()
+    frames.push(now - last)
+    last = now
   }
+  await new Promise(r => setTimeout(r, 100))
+  observer.disconnect()
+  return { frames, tasks }
+})()`
+
+function share(values: number[], over: number) {
+  return values.length ? values.filter(v => v > over).length / values.length * 100 : Number.NaN
+}
+
+function percentile(values: number[], p: number) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? Number.NaN
 }
 
 /**
  * The device list by site for an account of `count` devices: the answer to the first cards
- * painted, then every site opened and the whole list scrolled through a screen at a time.
+ * painted, a fling through the largest site, then every site opened and the whole list scrolled
+ * through a screen a frame.
  */
 async function deviceList(browser: Browser, count: number): Promise<ListFigures> {
   const standIn = await startStandIn({ staticDir: dist, seed: 'large', largeDeviceCount: count })
@@ -221,11 +264,7 @@ async function deviceList(browser: Browser, count: number): Promise<ListFigures>
     const res = await fetch(`${standIn.url}/api/app/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(DEMO) })
     const grant = (await res.json()).data
     const session = { token: grant.accessToken, refreshToken: grant.refreshToken, expiration: grant.expiration }
-    const paint: number[] = []
-    const scrollWork: number[] = []
-    const scrollWall: number[] = []
-    const heap: number[] = []
-    const homeHeap: number[] = []
+    const runs: Omit<ListFigures, 'devices'>[] = []
     let devices = 0
     for (let i = 0; i < LIST_RUNS; i++) {
       const context = await newContext(browser, session, true)
@@ -233,56 +272,78 @@ async function deviceList(browser: Browser, count: number): Promise<ListFigures>
       await page.goto(`${standIn.url}/`)
       await page.waitForSelector('[data-route="pages/index/index"] .home__entry')
       await page.waitForTimeout(1000)
-      homeHeap.push(await heapMb(page))
+      const homeHeap = await heapMb(page)
       await throttle(page)
       // A phone's round trip: the answer lands after the screen's own opening frame.
-      standIn.control.scripts.push({ method: 'GET', path: '/api/device/list', delay: 300, passThrough: true })
+      standIn.control.scripts.push({ method: 'GET', path: '/api/device/list', delay: 400, passThrough: true })
+      // From the answer's last byte to the end of the frame that paints the first screen's cards.
       const measured = page.evaluate<number>(`new Promise((resolve) => {
         const check = () => {
-          const screen = document.querySelector('[data-route="pagesA/device/allDevice/index"]')
+          const screen = document.querySelector('${LIST_ROUTE}')
           const answer = performance.getEntriesByType('resource').find(e => e.name.includes('/api/device/list'))
-          if (screen && answer && screen.querySelector('.device-card'))
-            setTimeout(() => resolve(performance.now() - answer.responseEnd))
+          const card = screen && screen.querySelector('.device-card')
+          if (answer && card && card.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve(performance.now() - answer.responseEnd)
+            channel.port2.postMessage(0)
+          }
           else requestAnimationFrame(check)
         }
         requestAnimationFrame(check)
       })`)
       await page.locator('.home__entry', { hasText: '所有设备' }).click()
-      paint.push(await measured)
+      const firstPaint = await measured
       // The panels past the first screen come a frame after the first cards.
-      await page.waitForTimeout(500)
-      devices = await page.evaluate<number>(`[...document.querySelectorAll('[data-route="pagesA/device/allDevice/index"] .site__count')]
+      await page.waitForTimeout(1000)
+      devices = await page.evaluate<number>(`[...document.querySelectorAll('${LIST_ROUTE} .site__count')]
         .reduce((n, el) => n + parseInt(el.textContent, 10), 0)`)
-      await page.evaluate(`(async () => {
-        const frame = () => new Promise(r => requestAnimationFrame(() => r()))
-        const screen = document.querySelector('[data-route="pagesA/device/allDevice/index"]')
-        for (const site of screen.querySelectorAll('.site:not(.is-open) .site__head')) {
+      // A fast fling (8000 px/s, 133 px a frame) through the largest site, opened alone.
+      const fling = await page.evaluate<{ frames: number[], tasks: number[] }>(scrollScript(`
+        const sites = [...document.querySelectorAll('${LIST_ROUTE} .site')]
+        const largest = sites.reduce((a, b) => parseInt(b.querySelector('.site__count').textContent, 10) > parseInt(a.querySelector('.site__count').textContent, 10) ? b : a)
+        for (const site of sites) {
+          if (site.classList.contains('is-open') !== (site === largest)) {
+            site.querySelector('.site__head').click()
+            await frame()
+          }
+        }
+        await new Promise(r => setTimeout(r, 1500))
+        body.scrollTop = largest.offsetTop
+        await new Promise(r => setTimeout(r, 1500))
+        const end = () => largest.offsetTop + largest.offsetHeight - body.clientHeight
+        const done = () => body.scrollTop >= Math.min(end(), body.scrollHeight - body.clientHeight) - 1`, `body.scrollTop += 133`))
+      const flat = await page.evaluate<{ frames: number[], tasks: number[] }>(scrollScript(`
+        for (const site of document.querySelectorAll('${LIST_ROUTE} .site:not(.is-open) .site__head')) {
           site.click()
           await frame()
         }
-        screen.querySelector('.page-frame__body').scrollTop = 0
-        await frame()
-        await frame()
-      })()`)
-      // A screen a frame: the wall time is bound by the frames, the main thread's work is the cost.
-      const busy = await mainThreadClock(page)
-      const workBefore = await busy()
-      scrollWall.push(await page.evaluate<number>(`(async () => {
-        const frame = () => new Promise(r => requestAnimationFrame(() => r()))
-        const body = document.querySelector('[data-route="pagesA/device/allDevice/index"] .page-frame__body')
-        const start = performance.now()
-        while (body.scrollTop + body.clientHeight < body.scrollHeight - 1) {
-          body.scrollTop += body.clientHeight
-          await frame()
-        }
-        await frame()
-        return performance.now() - start
-      })()`))
-      scrollWork.push(await busy() - workBefore)
-      heap.push(await heapMb(page))
+        body.scrollTop = 0
+        await new Promise(r => setTimeout(r, 1500))
+        const done = () => body.scrollTop + body.clientHeight >= body.scrollHeight - 1`, `body.scrollTop += body.clientHeight`))
+      runs.push({
+        firstPaint,
+        flingSlow: share(fling.frames, 20),
+        flingLongest: Math.max(...fling.frames),
+        scrollP95: percentile(flat.frames, 0.95),
+        longTasks: flat.tasks.reduce((n, t) => n + t, 0),
+        longestTask: Math.max(0, ...flat.tasks),
+        heap: await heapMb(page),
+        homeHeap,
+      })
       await context.close()
     }
-    return { firstPaint: median(paint), scrollWork: median(scrollWork), scrollWall: median(scrollWall), heap: median(heap), homeHeap: median(homeHeap), devices }
+    const med = (key: keyof Omit<ListFigures, 'devices'>) => median(runs.map(r => r[key]))
+    return {
+      firstPaint: med('firstPaint'),
+      flingSlow: med('flingSlow'),
+      flingLongest: med('flingLongest'),
+      scrollP95: med('scrollP95'),
+      longTasks: med('longTasks'),
+      longestTask: med('longestTask'),
+      heap: med('heap'),
+      homeHeap: med('homeHeap'),
+      devices,
+    }
   }
   finally {
     await standIn.close()
@@ -291,13 +352,14 @@ async function deviceList(browser: Browser, count: number): Promise<ListFigures>
 
 function print() {
   const pad = (text: string, n: number) => `${text}${' '.repeat(Math.max(1, n - [...text].length))}`
-  const digits: Record<Row['unit'], number> = { 'ms': 0, 'points': 0, 'KB': 1, 'MB': 1, '': 3 }
+  const digits: Record<Row['unit'], number> = { 'ms': 0, 'points': 0, 'KB': 1, 'MB': 1, '%': 1, '': 3 }
   const fmt = (v: number, unit: Row['unit']) => Number.isFinite(v) ? `${v.toFixed(digits[unit])}${unit ? ` ${unit}` : ''}` : '--'
   console.log(`\n${pad('', 60)}${pad('app', 12)}${pad('against', 24)}ratio    target`)
   for (const row of rows) {
     const ratio = row.base && row.base.value > 0 ? row.value / row.base.value : undefined
-    const target = row.target === undefined ? '' : row.atLeast ? `≥ ${row.target}` : row.base ? `≤ ${row.target}×` : `≤ ${row.target} ${row.unit}`
-    const reached = row.target === undefined || (row.atLeast ? row.value >= row.target : row.base ? ratio !== undefined && ratio <= row.target : row.value <= row.target)
+    const byRatio = row.base && !row.absolute
+    const target = row.target === undefined ? '' : row.atLeast ? `≥ ${row.target}` : byRatio ? `≤ ${row.target}×` : `≤ ${row.target} ${row.unit}`
+    const reached = row.target === undefined || (row.atLeast ? row.value >= row.target : byRatio ? ratio !== undefined && ratio <= row.target : row.value <= row.target)
     const met = row.target === undefined ? '' : reached ? '  met' : '  not met'
     console.log(`${pad(row.name, 60)}${pad(fmt(row.value, row.unit), 12)}${pad(row.base ? `${row.base.label} ${fmt(row.base.value, row.unit)}` : '', 24)}${pad(ratio === undefined ? '' : `${ratio.toFixed(2)}×`, 9)}${target}${met}`)
   }
@@ -309,17 +371,30 @@ async function main() {
   const app = await startStandIn({ staticDir: dist })
   const shell = await startStandIn({ staticDir: shellDir })
   try {
-    await startUp(browser, app, shell, shellDir)
-    await signIn(browser, app)
+    if (only !== 'list') {
+      await startUp(browser, app, shell, shellDir)
+      await signIn(browser, app)
+    }
+    if (only === 'start') {
+      print()
+      return
+    }
     const small = await deviceList(browser, 100)
     const large = await deviceList(browser, 1000)
     const vsSmall = (value: number) => ({ label: `${small.devices} devices`, value })
-    rows.push({ name: `device list (${large.devices}), answer to first cards painted`, value: large.firstPaint, unit: 'ms', target: 100 })
-    rows.push({ name: `  the same against ${small.devices} devices`, value: large.firstPaint, unit: 'ms', base: vsSmall(small.firstPaint), target: 1.2 })
-    rows.push({ name: `device list (${large.devices}), every site open, scrolled through: main-thread work`, value: large.scrollWork, unit: 'ms', target: 1000 })
-    rows.push({ name: `  the same against ${small.devices} devices`, value: large.scrollWork, unit: 'ms', base: vsSmall(small.scrollWork) })
-    rows.push({ name: `  wall time, a screen a frame`, value: large.scrollWall, unit: 'ms', base: vsSmall(small.scrollWall) })
-    rows.push({ name: `heap after the list (${large.devices})`, value: large.heap, unit: 'MB', base: { label: 'home tab', value: large.homeHeap }, target: 1.5 })
+    const n = large.devices
+    rows.push({ name: `device list (${n}), answer to first cards painted`, value: large.firstPaint, unit: 'ms', base: vsSmall(small.firstPaint), target: 100, absolute: true })
+    rows.push({ name: `  fling through the largest site: frames over 20 ms`, value: large.flingSlow, unit: '%', base: vsSmall(small.flingSlow), target: 5, absolute: true })
+    rows.push({ name: `  fling through the largest site: longest frame`, value: large.flingLongest, unit: 'ms', base: vsSmall(small.flingLongest), target: 50, absolute: true })
+    rows.push({ name: `  a screen a frame through every site: p95 frame`, value: large.scrollP95, unit: 'ms', base: vsSmall(small.scrollP95), target: 34, absolute: true })
+    rows.push({ name: `  a screen a frame through every site: longest task`, value: large.longestTask, unit: 'ms', base: vsSmall(small.longestTask), target: 50, absolute: true })
+    rows.push({ name: `  a screen a frame through every site: long tasks in all`, value: large.longTasks, unit: 'ms', base: vsSmall(small.longTasks) })
+    rows.push({ name: `heap after the list (${n})`, value: large.heap, unit: 'MB', base: { label: 'home tab', value: large.homeHeap }, target: 1.5 })
+    rows.push({ name: `heap after the list (${small.devices})`, value: small.heap, unit: 'MB', base: { label: 'home tab', value: small.homeHeap } })
+    if (only === 'list') {
+      print()
+      return
+    }
     const lighthouseLosses = await lighthouseRows(app, shell)
     console.log(`CPU ${CPU_SLOWDOWN}× slower, Android user agent, returning user; medians of ${RUNS} runs (${LIST_RUNS} for the device list).`)
     console.log(`Lighthouse: its mobile defaults (simulated throttling), a returning user; medians of ${LIGHTHOUSE_RUNS} runs.`)

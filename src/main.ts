@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { setupLocale } from './locale'
 import { setUpNavigation } from './navigationSetup'
-import { scheduler } from './platform/idle'
+import { idleAfterNextPaint } from './platform/idle'
 import { bindBrowserBack, navigation } from './platform/navigation'
 import { setStoreRoot } from './stores/root'
 import './styles/global.css'
@@ -22,7 +22,7 @@ async function start() {
   bindBrowserBack(() => navigation.systemBack())
   // The entry screen's controls are native: the key layer for the kit's tappables can follow, and
   // so can the modal layer, as popups only open on a user's action.
-  scheduler.afterNextPaint(() => {
+  idleAfterNextPaint(() => {
     void import('./platform/keyboard').then(m => m.bindKeyActivation())
     void import('./platform/modalLayer').then(m => m.bindModalLayer())
   })

@@ -1,18 +1,21 @@
 import { defineService } from './service'
 
-export type NearHandler = (near: boolean) => void
+/** `height`: the element's height as the browser last laid it out, when it tells. */
+export type NearHandler = (near: boolean, height?: number) => void
 
-/** Tells a list when a part of it comes within about a screen of the visible area, and when it leaves. */
+/** Tells a list when a part of it comes within some screens of the visible area, and when it leaves. */
 export interface ViewportService {
-  /** Reports at once where `el` stands and on every change; the result stops the reports. */
-  watchNear: (el: Element, onChange: NearHandler) => () => void
+  /**
+   * Reports at once where `el` stands against a reach of `screens` screens above and below the
+   * visible area (one unless set), and on every change; the result stops the reports.
+   */
+  watchNear: (el: Element, onChange: NearHandler, screens?: number) => () => void
   /** As `watchNear`, for `el` itself being in sight: the end of a list that asks for more. */
   watchInView: (el: Element, onChange: NearHandler) => () => void
 }
 
 // The screen body scrolls, not the page: the margin must be measured against it.
 const SCROLL_ROOT = '.page-frame__body'
-const NEAR_MARGIN = '100% 0px'
 const IN_VIEW_MARGIN = '0px'
 
 /** One observer per scrolling screen body, for one margin. */
@@ -23,7 +26,7 @@ function observerWatch(margin: string) {
     if (!entry) {
       const handlers = new Map<Element, NearHandler>()
       const observer = new IntersectionObserver((changes) => {
-        for (const change of changes) handlers.get(change.target)?.(change.isIntersecting)
+        for (const change of changes) handlers.get(change.target)?.(change.isIntersecting, change.boundingClientRect.height)
       }, { root, rootMargin: margin })
       entry = { observer, handlers }
       observers.set(root, entry)
@@ -51,14 +54,27 @@ function observerWatch(margin: string) {
 }
 
 export function browserViewport(): ViewportService {
-  return { watchNear: observerWatch(NEAR_MARGIN), watchInView: observerWatch(IN_VIEW_MARGIN) }
+  // One watch for each reach.
+  const near = new Map<number, ReturnType<typeof observerWatch>>()
+  return {
+    watchNear(el, onChange, screens = 1) {
+      let watch = near.get(screens)
+      if (!watch)
+        near.set(screens, watch = observerWatch(`${screens * 100}% 0px`))
+      return watch(el, onChange)
+    },
+    watchInView: observerWatch(IN_VIEW_MARGIN),
+  }
 }
 
 export interface FakeViewport extends ViewportService {
-  /** What a newly watched element hears first (near, unless set); null: nothing until `report`. */
+  /**
+   * What a newly watched element hears first (near, unless set); null: nothing until `report`,
+   * then the last report of its reach, as an observer tells an element where it stands.
+   */
   firstReport: boolean | null
-  /** Moves every watched element near the screen or away from it. */
-  report: (near: boolean) => void
+  /** Moves every watched element into a reach or out of it: every reach, unless `screens` is set. */
+  report: (near: boolean, screens?: number) => void
   readonly watched: number
   /** Whether a list's end is in sight when watched: not, unless set, as in a window its rows fill. */
   endsInView: boolean
@@ -67,15 +83,18 @@ export interface FakeViewport extends ViewportService {
 }
 
 export function fakeViewport(): FakeViewport {
-  const handlers = new Set<NearHandler>()
+  const handlers = new Map<NearHandler, number>()
   const inViewHandlers = new Set<NearHandler>()
+  // The last report for each reach; `undefined` holds one for every reach.
+  const lastReport = new Map<number | undefined, boolean>()
   const fake: FakeViewport = {
     firstReport: true,
     endsInView: false,
-    watchNear(_el, onChange) {
-      handlers.add(onChange)
-      if (fake.firstReport !== null)
-        onChange(fake.firstReport)
+    watchNear(_el, onChange, screens = 1) {
+      handlers.set(onChange, screens)
+      const first = fake.firstReport ?? lastReport.get(screens) ?? lastReport.get(undefined)
+      if (first !== undefined)
+        onChange(first)
       return () => handlers.delete(onChange)
     },
     watchInView(_el, onChange) {
@@ -83,8 +102,14 @@ export function fakeViewport(): FakeViewport {
       onChange(fake.endsInView)
       return () => inViewHandlers.delete(onChange)
     },
-    report(near) {
-      for (const handler of [...handlers]) handler(near)
+    report(near, screens) {
+      if (screens === undefined)
+        lastReport.clear()
+      lastReport.set(screens, near)
+      for (const [handler, reach] of [...handlers]) {
+        if (screens === undefined || screens === reach)
+          handler(near)
+      }
     },
     reportInView(inView) {
       fake.endsInView = inView

@@ -72,7 +72,7 @@ describe('accessibility', () => {
     expect(await second.locator('.site__name').getAttribute('aria-expanded')).toBe('true')
 
     await tabTo(s.page, '.site:nth-child(2) .device-card')
-    const picked = await s.page.evaluate(() => document.activeElement?.querySelector('.device-card__name')?.textContent)
+    const picked = await s.page.evaluate(() => document.activeElement?.querySelector('.device-card__title')?.firstChild?.textContent?.trim())
     await s.page.keyboard.press('Enter')
     await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceDetail/index')
     await expect.poll(() => s.screen().locator('.device-detail__model').textContent()).toBe(picked)

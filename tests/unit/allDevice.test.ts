@@ -196,6 +196,67 @@ describe('device list screen', () => {
     expect(panels()[0]!.find('.site__count').text()).toBe('52台设备')
   })
 
+  it('a section far from the screen keeps one stand-in of its whole room, and its blocks come back near it', async () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => device({ id: String(7300000000000290000 + i) }))
+    answerList([group({ count: 40, endpoints: many(40) })])
+    const { viewport } = fakes()
+    viewport.firstReport = null
+    const { panels } = await openList()
+    const section = () => panels()[0]!.find('[data-section="endpoints"]')
+    // The first site's other cards take a frame more than the first screen.
+    await settle()
+    viewport.report(false)
+    await settle()
+    const standIns = section().findAll('.card-block')
+    expect(standIns).toHaveLength(1)
+    // 40 sensors of 122 px and the gap below the last.
+    expect(standIns[0]!.attributes('style')).toContain('height: 4888px')
+    viewport.report(true)
+    await settle()
+    expect(section().findAll('.device-card')).toHaveLength(40)
+  })
+
+  it.each([
+    // No time to spare: one block an idle moment, never a frame's worth at once.
+    ['an idle moment with no time to spare draws one small block', 0, 4],
+    // Time to spare: the moment goes on while a block still fits in what it has left.
+    ['an idle moment with time to spare draws blocks while a block still fits', 50, 40],
+  ])('cards within the reach ahead are drawn while the browser is idle: %s, and stay until they are far away', async (_, timeLeft, mostAMoment) => {
+    const many = (n: number, from: number) => Array.from({ length: n }, (_, i) => device({ id: String(7300000000000290000 + from + i) }))
+    answerList([group({ count: 40, endpoints: many(40, 100) })])
+    const { viewport, scheduler } = fakes()
+    viewport.firstReport = null
+    const { panels } = await openList()
+    // The list's idle moments only: the screens below it have idle work of their own.
+    const idle: ((left: () => number) => void)[] = []
+    vi.spyOn(scheduler, 'whenIdle').mockImplementation(fn => void idle.push(fn))
+    const cards = () => panels()[0]!.findAll('.device-card').length
+    // The section's blocks are there well before any of them is near.
+    viewport.report(true, 2.5)
+    await settle()
+    const drawnAtOnce = cards()
+    // Only within the reach ahead: nothing is drawn in the frame that finds them.
+    viewport.report(true, 1.5)
+    await settle()
+    expect(cards()).toBe(drawnAtOnce)
+    const steps: number[] = []
+    while (idle.length) {
+      idle.splice(0).forEach(fn => fn(() => timeLeft))
+      await settle()
+      steps.push(cards())
+    }
+    const drawnAMoment = steps.map((n, i) => n - (steps[i - 1] ?? drawnAtOnce))
+    expect(cards()).toBe(40)
+    expect(Math.max(...drawnAMoment)).toBe(Math.min(mostAMoment, 40 - drawnAtOnce))
+    // Off the screen's reach but within the reach ahead, they stay drawn for a fling back.
+    viewport.report(false, 1)
+    await settle()
+    expect(cards()).toBe(40)
+    viewport.report(false, 1.5)
+    await settle()
+    expect(cards()).toBe(0)
+  })
+
   it.each([
     // 812 px: the panel's head and two section heads, then sensors of 122 px each.
     ['a first site that fills the screen comes alone, with the cards that fill it', 10, 1, 6],
@@ -211,10 +272,16 @@ describe('device list screen', () => {
     expect(shown()).toHaveLength(atOnce)
     expect(shown()[0]).toMatchObject({ site: '总部大楼', open: true })
     expect(cards()).toBe(cardsAtOnce)
+    // A frame later every site shows with its count; the first site's other cards come in a
+    // task of their own, a frame after that.
+    later.splice(0).forEach(fn => fn())
+    await settle()
+    const all = [`${sensors}台设备`, ...rest.map(g => `${g.count}台设备`)]
+    expect(shown().map(s => s.count)).toEqual(all)
+    expect(cards()).toBe(cardsAtOnce)
     later.splice(0).forEach(fn => fn())
     await settle()
     expect(cards()).toBe(sensors)
-    const all = [`${sensors}台设备`, ...rest.map(g => `${g.count}台设备`)]
     expect(shown().map(s => s.count)).toEqual(all)
     // A later answer replaces the list in one step: the list never shrinks under the reader.
     events.emit('refreshDeviceList', undefined)

@@ -13,13 +13,20 @@ afterEach(() => {
   app = undefined
 })
 
-async function launch() {
-  const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-  app = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
-  // Push set-up and the first clipboard check load their code after the first frame.
+async function settle() {
   await new Promise(resolve => setTimeout(resolve, 50))
   await vi.dynamicImportSettled()
   await flushPromises()
+}
+
+async function launch() {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+  app = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
+  // Push set-up and the first clipboard check load their code once the browser is idle after
+  // the first frame.
+  await settle()
+  fakes().scheduler.runIdle()
+  await settle()
   return log
 }
 
@@ -61,6 +68,22 @@ describe('app lifecycle', () => {
     lifecycle.show()
     await flushPromises()
     expect(ui.modals).toHaveLength(1)
+  })
+
+  it('push and the first clipboard check wait for an idle moment after the first screen is drawn', async () => {
+    const { push, clipboard, ui, storage } = fakes()
+    storage.set('isFirstLogin', true)
+    push.setBadge(4)
+    clipboard.set(encodeShareCode('s=VK202600001&t=2&c=1234&shareType=deviceShare'))
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    log.mockClear()
+    app = mount(App, { global: { plugins: [createPinia()] }, attachTo: document.body })
+    await settle()
+    expect(document.querySelector('.login__phone input')).not.toBeNull()
+    expect({ shows: log.mock.calls.filter(c => c[0] === 'App Show').length, badge: push.badge(), modals: ui.modals.length }).toEqual({ shows: 0, badge: 4, modals: 0 })
+    fakes().scheduler.runIdle()
+    await settle()
+    expect({ shows: log.mock.calls.filter(c => c[0] === 'App Show').length, badge: push.badge(), modals: ui.modals.length }).toEqual({ shows: 1, badge: 0, modals: 1 })
   })
 
   it('hosts one permission banner', async () => {
