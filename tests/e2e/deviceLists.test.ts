@@ -95,10 +95,13 @@ describe('gateway relations, users, firmware and log in the browser', () => {
     await expect.poll(() => s.topRoute()).toBe('pagesA/device/deviceOperationLog/index')
     const log = s.page.locator('.page-frame[data-route="pagesA/device/deviceOperationLog/index"]')
     await expect.poll(() => log.locator('.log-entry').count()).toBe(10)
+    // The end stays in sight after a page comes in when the new rows are few, so the next page may
+    // follow on its own: each scroll asks for at least one more page, and the log ends at 23.
     for (const count of [20, 23]) {
       await scrollToEnd(log.locator('.scroll-list'))
-      await expect.poll(() => log.locator('.log-entry').count()).toBe(count)
+      await expect.poll(() => log.locator('.log-entry').count()).toBeGreaterThanOrEqual(count)
     }
+    expect(await log.locator('.log-entry').count()).toBe(23)
     await expect.poll(() => log.locator('.operation-log__footer').textContent()).toBe(' 没有更多数据了 ')
   })
 })
