@@ -87,6 +87,8 @@ describe('account', () => {
   it('"跳过" tapped as the notification dialog closes lands on the last slide in line, as a later tap does', async () => {
     const s = await app.open({ firstRun: true })
     await expect.poll(() => routes(s)).toEqual(['pages/login/login', 'pages/guide/guide'])
+    // The launch's own check runs once the app is idle: after it, so only one dialog comes up.
+    await expect.poll(() => s.handle('push.listening')).toBe(true)
     await s.handle('notifications.off')
     const dialog = s.page.locator('.ui-modal').filter({ hasText: '通知权限开启提醒' })
     await dialog.locator('.van-dialog__confirm').click()
