@@ -139,9 +139,13 @@ function onKeydown(event: KeyboardEvent) {
   }
 }
 
-// Only a change that can open or close a popup counts: styles that animate elsewhere do not.
+const holdsPopup = (nodes: NodeList) => [...nodes].some(node => node instanceof Element && (node.matches(POPUP) || node.querySelector(POPUP) !== null))
+
+// Only a change that can open or close a popup counts: a list drawing its rows, or styles that
+// animate elsewhere, do not, so they cost no look over the whole page.
 const mayToggle = (records: MutationRecord[]) => records.some(record => record.type === 'childList'
-  || (record.target instanceof Element && record.target.matches('.van-popup, [data-modal], .page-frame')))
+  ? holdsPopup(record.addedNodes) || holdsPopup(record.removedNodes)
+  : record.target instanceof Element && record.target.matches('.van-popup, [data-modal], .page-frame'))
 
 export function bindModalLayer(root: Document = document): () => void {
   const observer = new MutationObserver(records => mayToggle(records) && update())
