@@ -3,7 +3,6 @@ import type { Area } from '../../area'
 import type { Env } from '../../lib/auth'
 import type { State } from '../../state'
 import type { DeviceAreaState, Invite } from './shared'
-import { deviceOf } from '../../lib/owned'
 import { bare, fail, fields, ok } from '../../lib/respond'
 import { mayManage, ROLE_LABELS } from '../../lib/roles'
 import { formatTime, seedDevices } from '../../seed/devices'
@@ -203,8 +202,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/camera', auth, async (c) => {
     const body = await fields(c)
-    const camera = deviceOf(state, body.id)
-    const found = heldFor(c, camera && isCamera(camera) ? camera.id : undefined, 'change')
+    const found = heldFor(c, body.id, 'change', isCamera)
     if (typeof found === 'string')
       return fail(c, found)
     const { device } = found

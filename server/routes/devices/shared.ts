@@ -237,10 +237,13 @@ export function deviceAccess(state: State) {
     return device && place ? { device, place } : undefined
   }
 
-  /** The caller's device when their role there grants `right`, else the refusal to answer. */
-  function heldFor(c: Context<Env>, id: unknown, right: 'command' | 'change') {
+  /**
+   * The caller's device when their role there grants `right`, else the refusal to answer. A device
+   * not of the `kind` a route acts on is refused as one the caller does not hold.
+   */
+  function heldFor(c: Context<Env>, id: unknown, right: 'command' | 'change', kind?: (device: SeedDevice) => boolean) {
     const found = held(c, id)
-    if (!found)
+    if (!found || (kind && !kind(found.device)))
       return DENIED
     return deviceRefusal(found.place.cusType, right) ?? found
   }

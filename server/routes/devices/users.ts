@@ -2,7 +2,6 @@ import type { Hono, MiddlewareHandler } from 'hono'
 import type { Area } from '../../area'
 import type { Env } from '../../lib/auth'
 import type { State } from '../../state'
-import { deviceOf } from '../../lib/owned'
 import { bare, fail, fields, ok, paginate } from '../../lib/respond'
 import { mayManage, ROLE_LABELS, roleChangeRefusal } from '../../lib/roles'
 import { DENIED, deviceAccess, isCamera, isGateway, members, placement } from './shared'
@@ -24,8 +23,7 @@ function register(api: Hono<Env>, state: State, auth: MiddlewareHandler<Env>) {
 
   api.post('/device/relDevice', auth, async (c) => {
     const body = await fields(c)
-    const target = deviceOf(state, body.id)
-    const gateway = heldFor(c, target && isGateway(target) ? target.id : undefined, 'change')
+    const gateway = heldFor(c, body.id, 'change', isGateway)
     if (typeof gateway === 'string')
       return fail(c, gateway)
     const ids: unknown[] = Array.isArray(body.ids) ? body.ids : []
